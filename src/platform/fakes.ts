@@ -1,0 +1,174 @@
+// Test doubles of the platform: a scripted HTTP layer, a manual clock, memory storage and images.
+import type {
+  Http,
+  HttpRequest,
+  HttpResponse,
+  ImageLoader,
+  KeyValueStorage,
+  LoadedImage,
+  Log,
+  Platform,
+  Timers,
+} from './types.ts';
+
+export interface PendingRequest extends HttpRequest {
+  respond(status: number, body?: unknown): void;
+  /** A network failure or time-out: status 0, no text. */
+  fail(): void;
+}
+
+/** Requests wait until the test answers them, so tests decide the order of answers. */
+export class FakeHttp implements Http {
+  readonly requests: PendingRequest[] = [];
+  #auto: Array<{ match: (r: HttpRequest) => boolean; status: number; body: unknown }> = [];
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve) => {
+      const auto = this.#auto.find((a) => a.match(req));
+      if (auto) {
+        resolve(toResponse(auto.status, auto.body));
+        return;
+      }
+      let done = false;
+      const pending: PendingRequest = {
+        ...req,
+        respond: (status, body) => {
+          if (!done) resolve(toResponse(status, body));
+          done = true;
+        },
+        fail: () => {
+          if (!done) resolve({ ok: false, status: 0, text: '' });
+          done = true;
+        },
+      };
+      this.requests.push(pending);
+    });
+  }
+
+  /** Answers every later request whose URL contains `urlPart` at once. */
+  always(urlPart: string, status: number, body?: unknown): void {
+    this.#auto.push({ match: (r) => r.url.includes(urlPart), status, body });
+  }
+
+  /** The oldest unanswered-or-answered request whose URL contains `urlPart`. */
+  find(urlPart: string): PendingRequest | undefined {
+    return this.requests.find((r) => r.url.includes(urlPart));
+  }
+
+  last(urlPart = ''): PendingRequest | undefined {
+    return [...this.requests].reverse().find((r) => r.url.includes(urlPart));
+  }
+
+  take(urlPart: string): PendingRequest {
+    const i = this.requests.findIndex((r) => r.url.includes(urlPart));
+    if (i < 0) throw new Error(`no request to ${urlPart}; sent: ${this.requests.map((r) => r.url).join(', ')}`);
+    return this.requests.splice(i, 1)[0]!;
+  }
+}
+
+function toResponse(status: number, body: unknown): HttpResponse {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  return { ok: status >= 200 && status < 300, status, text };
+}
+
+/** A manual clock: timers run only when the test advances time. */
+export class FakeTimers implements Timers {
+  now = 0;
+  #next = 1;
+  #timers = new Map<number, { at: number; fn: () => void }>();
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = this.#next++;
+    this.#timers.set(id, { at: this.now + Math.max(0, ms), fn });
+    return id;
+  }
+
+  clearTimeout(id: number): void {
+    this.#timers.delete(id);
+  }
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.#timers.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort((a, b) => a[1].at - b[1].at || a[0] - b[0]);
+      if (due.length === 0) break;
+      const [id, t] = due[0]!;
+      this.#timers.delete(id);
+      this.now = t.at;
+      t.fn();
+    }
+    this.now = end;
+  }
+
+  pending(): number {
+    return this.#timers.size;
+  }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  dump(): string {
+    return [...this.data.values()].join('\n');
+  }
+}
+
+export class FakeImages implements ImageLoader {
+  readonly pings: Array<{ url: string; done: (loaded: boolean) => void; cancelled: boolean }> = [];
+  readonly loads: Array<{ url: string; crossOrigin: boolean; resolve: (img: LoadedImage | null) => void }> = [];
+
+  load(url: string, options?: { crossOrigin?: boolean }): Promise<LoadedImage | null> {
+    return new Promise((resolve) => this.loads.push({ url, crossOrigin: options?.crossOrigin === true, resolve }));
+  }
+
+  ping(url: string, done: (loaded: boolean) => void): { cancel(): void } {
+    const entry = { url, done, cancelled: false };
+    this.pings.push(entry);
+    return {
+      cancel: () => {
+        entry.cancelled = true;
+      },
+    };
+  }
+}
+
+export const silentLog: Log = { info: () => {}, error: () => {} };
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp;
+  timers: FakeTimers;
+  storage: MemoryStorage;
+  images: FakeImages;
+}
+
+export function fakePlatform(): FakePlatform {
+  let seed = 0.25;
+  return {
+    http: new FakeHttp(),
+    timers: new FakeTimers(),
+    storage: new MemoryStorage(),
+    images: new FakeImages(),
+    random: () => {
+      seed = (seed * 9301 + 0.49297) % 1;
+      return seed;
+    },
+    now: () => new Date(2026, 11, 23, 10, 0, 0),
+    log: silentLog,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((r) => setImmediate(r));
+}

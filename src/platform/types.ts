@@ -1,0 +1,60 @@
+// The device, seen through small interfaces so that every handler runs against fakes in tests.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** `ok` is a success status; a network failure or time-out gives status 0 and empty text. */
+export interface HttpResponse {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /** Never rejects: every failure is a response with `ok` false. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export interface LoadedImage {
+  width: number;
+  height: number;
+  source: CanvasImageSource;
+}
+
+export interface ImageLoader {
+  /** Loads an image; resolves null when it fails. `crossOrigin` asks for anonymous CORS mode. */
+  load(url: string, options?: { crossOrigin?: boolean }): Promise<LoadedImage | null>;
+  /** Starts a request for an image and reports its outcome once; `cancel` aborts it. */
+  ping(url: string, done: (loaded: boolean) => void): { cancel(): void };
+}
+
+export interface Log {
+  info(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+export interface Platform {
+  http: Http;
+  storage: KeyValueStorage;
+  timers: Timers;
+  random: () => number;
+  now: () => Date;
+  images: ImageLoader;
+  log: Log;
+}

@@ -1,0 +1,106 @@
+// How every call to the dealership's web service is made, read and reported when it fails.
+import type { Http, HttpResponse } from '../platform/types.ts';
+import type { ListAnswer, ListFetcher } from '../store/store.ts';
+
+export const DEFAULT_TIMEOUT_MS = 30000;
+export const OPEN_TIMEOUT_MS = 60000;
+export const SAVE_TIMEOUT_MS = 120000;
+
+export type Query = Record<string, string | number>;
+
+/** Base address + path (no leading "/"), every query value percent-encoded, keys in the given order. */
+export function serviceUrl(base: string, path: string, query?: Query): string {
+  if (!query) return base + path;
+  const q = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return `${base}${path}?${q}`;
+}
+
+/** Keys under which a list answer may carry its list, when it is not a bare list. */
+export const LIST_KEYS = ['d', 'data', 'Data', 'items', 'Items', 'results', 'Results', 'value'] as const;
+
+/** Reads a list answer: a bare JSON list, or a list under one of LIST_KEYS. Null when it is neither. */
+export function readList(text: string): unknown[] | null {
+  const doc = readDocument(text);
+  if (Array.isArray(doc)) return doc;
+  if (doc && typeof doc === 'object') {
+    for (const key of LIST_KEYS) {
+      const inner = (doc as Record<string, unknown>)[key];
+      if (Array.isArray(inner)) return inner;
+    }
+  }
+  return null;
+}
+
+/** A single document, decoded from the answer's text with surrounding white space trimmed; undefined when not JSON. */
+export function readDocument(text: string): unknown {
+  try {
+    return JSON.parse(text.trim());
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one message of a failed call: the probe decides between the answer's text and being offline. */
+export function failureMessage(online: boolean, response: Pick<HttpResponse, 'text'>): string {
+  if (!online) return 'You are not online';
+  const text = response.text.trim();
+  return `Error occured: ${text === '' ? 'Unknown error' : text}`;
+}
+
+export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read';
+
+export interface CallOptions {
+  /** Sends the header `Environment`; left out for the environments list and the car diagram. */
+  environment?: string | undefined;
+  timeoutMs?: number;
+}
+
+export class ServiceClient {
+  readonly #http: Http;
+  readonly #base: () => string;
+
+  constructor(http: Http, base: () => string) {
+    this.#http = http;
+    this.#base = base;
+  }
+
+  url(path: string, query?: Query): string {
+    return serviceUrl(this.#base(), path, query);
+  }
+
+  get(url: string, options: CallOptions = {}): Promise<HttpResponse> {
+    return this.#http.request({
+      method: 'GET',
+      url,
+      headers: envHeader(options.environment),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
+  }
+
+  post(url: string, body: string, options: CallOptions = {}): Promise<HttpResponse> {
+    return this.#http.request({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json', ...envHeader(options.environment) },
+      body,
+      timeoutMs: options.timeoutMs ?? SAVE_TIMEOUT_MS,
+    });
+  }
+
+  /** The loader behind every store: GET the address with its headers and read a list. */
+  readonly fetchList: ListFetcher = async (url, headers) => {
+    const response = await this.#http.request({ method: 'GET', url, headers, timeoutMs: DEFAULT_TIMEOUT_MS });
+    const items = response.ok ? readList(response.text) : null;
+    if (response.ok && items === null) {
+      // A success status with an unreadable body is a failure; its raw text would mean nothing to the user.
+      return { ok: false, items, response: { ...response, ok: false, text: UNREADABLE_ANSWER } };
+    }
+    return { ok: response.ok, items, response } satisfies ListAnswer;
+  };
+}
+
+export function envHeader(environment: string | undefined): Record<string, string> {
+  return environment === undefined || environment === null ? {} : { Environment: String(environment) };
+}
