@@ -96,5 +96,6 @@ export function browserPlatform(): Platform {
     now: () => new Date(),
     images: browserImages,
     log: browserLog,
+    frame: (fn) => void window.requestAnimationFrame(() => fn()),
   };
 }

@@ -153,9 +153,11 @@ export interface FakePlatform extends Platform {
 
 export function fakePlatform(): FakePlatform {
   let seed = 0.25;
+  const timers = new FakeTimers();
   return {
     http: new FakeHttp(),
-    timers: new FakeTimers(),
+    timers,
+    frame: (fn) => void timers.setTimeout(fn, 0),
     storage: new MemoryStorage(),
     images: new FakeImages(),
     random: () => {

@@ -57,4 +57,6 @@ export interface Platform {
   now: () => Date;
   images: ImageLoader;
   log: Log;
+  /** Runs `fn` once the next frame has been laid out. */
+  frame: (fn: () => void) => void;
 }

@@ -1,0 +1,132 @@
+// The application object: builds one run's state, runs start-up, and restarts without reloading the page.
+import { createMain } from '../controller/main.ts';
+import type { AppContext } from '../controller/context.ts';
+import { createRouter } from '../controller/router.ts';
+import { openSettingsPanel } from '../controller/settings.ts';
+import type { Platform } from '../platform/types.ts';
+import { reportFailure } from '../service/failure.ts';
+import { ServiceClient } from '../service/service.ts';
+import { createStores, restoreUsers } from '../store/registry.ts';
+import { createUi, type Screen } from '../ui/index.ts';
+import { bindEnvironments, footer, loginView } from '../view/mainview.ts';
+import { defaultAppConfig } from './config.ts';
+import { diagnoseError } from './probe.ts';
+import type { Settings } from './settings.ts';
+
+export const ENVIRONMENTS_FAILED =
+  'Failed to load database environments. Please check your web service URL and internet connection and try again.';
+
+export class Application {
+  readonly #root: HTMLElement;
+  readonly #platform: Platform;
+  readonly #settings: Settings;
+  #ctx: AppContext | null = null;
+
+  constructor(root: HTMLElement, platform: Platform, settings: Settings) {
+    this.#root = root;
+    this.#platform = platform;
+    this.#settings = settings;
+  }
+
+  get context(): AppContext {
+    if (!this.#ctx) throw new Error('not started');
+    return this.#ctx;
+  }
+
+  start(): AppContext {
+    const ctx = this.#build();
+    this.#ctx = ctx;
+    startUp(ctx);
+    return ctx;
+  }
+
+  /** Discards every store but `Users`, appConfig and every screen, then starts up again. */
+  restart(): void {
+    this.#ctx?.ui.destroy();
+    this.#ctx = null;
+    this.start();
+  }
+
+  #build(): AppContext {
+    const platform = this.#platform;
+    const config = defaultAppConfig();
+    const service = new ServiceClient(platform.http, () => config.ServiceURI);
+    const stores = createStores(service.fetchList);
+    restoreUsers(stores.Users, platform.storage);
+    const ui = createUi({
+      root: this.#root,
+      timers: platform.timers,
+      today: platform.now,
+      requestFrame: platform.frame,
+    });
+    const probe = (done: (online: boolean) => void) =>
+      diagnoseError({ ...platform, probeBase: this.#settings.probeBase }, done);
+    const ctx: AppContext = {
+      platform,
+      settings: this.#settings,
+      config,
+      stores,
+      service,
+      ui,
+      probe,
+      main: undefined as never,
+      user: () => stores.Users.first(),
+      environment: () => {
+        const env = stores.Users.first()?.get('Environment');
+        return env === undefined || env === null ? undefined : String(env);
+      },
+      fail: (response) =>
+        reportFailure(
+          { probe, hideWait: () => ui.wait.hide(), alertError: (message) => void ui.alert({ message, icon: 'error' }) },
+          response,
+        ),
+      screen: (name) => findScreen(ui, name),
+      restart: () => this.restart(),
+    };
+    ctx.main = createMain(ctx);
+    ui.setEventSink(
+      createRouter(ctx.main, (error) => {
+        platform.log.error('handler failed', error);
+        ui.wait.hide();
+        void ui.alert({
+          message: `Error occured: ${error instanceof Error ? error.message : String(error)}`,
+          icon: 'error',
+        });
+      }),
+    );
+    return ctx;
+  }
+}
+
+function findScreen(ui: AppContext['ui'], name: string): Screen | undefined {
+  const panel = ui.panels
+    .screens()
+    .reverse()
+    .find((s) => s.name === name);
+  return panel ?? ui.mainview.find(name);
+}
+
+/** Start-up: the first run asks for the service address; otherwise the environments are loaded. */
+export function startUp(ctx: AppContext): void {
+  const { ui, stores, config } = ctx;
+  const login = ui.buildScreen(loginView);
+  ui.mainview.reset(login);
+  ui.mainview.setFooter(footer(ui.root.ownerDocument, config.VersionNo));
+  bindEnvironments(login, stores.Environments, () => ctx.user()?.get('DefaultEnvironment'));
+
+  const user = ctx.user();
+  if (!user) {
+    stores.Users.add({ ServiceURI: ctx.settings.defaultServiceUri });
+    openSettingsPanel(ctx, { firstRun: true });
+    return;
+  }
+  ui.wait.show();
+  config.ServiceURI = String(user.get('ServiceURI') ?? '');
+  stores.Environments.setProxy(ctx.service.url('System/DatabaseEnvironments'));
+  void stores.Environments.load((_records, success) => {
+    ui.wait.hide();
+    if (success) return;
+    ctx.main.onListPinsTap();
+    void ui.alert({ message: ENVIRONMENTS_FAILED, icon: 'error' });
+  });
+}

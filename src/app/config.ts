@@ -1,0 +1,50 @@
+// appConfig: the application-wide state of one run, in memory only; every restart starts from these defaults.
+
+export interface AppConfig {
+  ServiceURI: string;
+  Gst: number;
+  AppraisalId: number;
+  Active: boolean;
+  VersionNo: string;
+  AppraisalData: string;
+  CustomerData: string;
+  PayoutData: string;
+  VehicleData: string;
+  DeductionData: string;
+  AddonData: string;
+  PictureData: string;
+  ConditionImageRows: number;
+  ConditionImageCols: number;
+  ConditionImageDataUrl: string;
+}
+
+export function defaultAppConfig(): AppConfig {
+  return {
+    ServiceURI: '',
+    Gst: 10,
+    AppraisalId: 0,
+    Active: false,
+    VersionNo: '1.2.0',
+    AppraisalData: '',
+    CustomerData: '',
+    PayoutData: '',
+    VehicleData: '',
+    DeductionData: '',
+    AddonData: '',
+    PictureData: '',
+    ConditionImageRows: 21,
+    ConditionImageCols: 35,
+    ConditionImageDataUrl: '',
+  };
+}
+
+/** The saved snapshot: each working store paired with its appConfig key, in comparison order. */
+export const SNAPSHOT = [
+  ['Appraisal', 'AppraisalData'],
+  ['Customer', 'CustomerData'],
+  ['PayOuts', 'PayoutData'],
+  ['VehicleDetails', 'VehicleData'],
+  ['Deductions', 'DeductionData'],
+  ['AddOns', 'AddonData'],
+  ['Pictures', 'PictureData'],
+] as const;

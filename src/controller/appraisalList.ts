@@ -1,0 +1,122 @@
+// The appraisal list: keyword search, reload, clear, and the two ways a row is built from a document.
+import type { Data, Rec } from '../model/record.ts';
+import type { UiEvent } from '../ui/index.ts';
+import type { AppContext } from './context.ts';
+
+type Doc = Record<string, unknown>;
+
+const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const section = (doc: Doc, key: string): Doc => {
+  const v = doc[key];
+  return v !== null && typeof v === 'object' ? (v as Doc) : {};
+};
+
+function baseRow(doc: Doc): Data {
+  const vehicle = section(doc, 'VehicleDetail');
+  const customer = section(doc, 'Customer');
+  return {
+    AppraisalId: doc.AppraisalId,
+    RegistrationNumber: vehicle.RegistrationNumber,
+    Make: vehicle.Make,
+    ModelName: vehicle.ModelName,
+    Customer: `${part(customer.Name)} ${part(customer.Surname)}`,
+    AppraisalDate: doc.AppraisalDate,
+    ExpiryDate: doc.ExpiryDate,
+  };
+}
+
+/** The row after sign-in and after leaving an appraisal: model code and name together. */
+export function fullRow(doc: Doc): Data {
+  const vehicle = section(doc, 'VehicleDetail');
+  return { ...baseRow(doc), ModelName: `${part(vehicle.ModelCode)} ${part(vehicle.ModelName)}`.trim() };
+}
+
+/** The row of a keyword search: the model name alone. */
+export function searchRow(doc: Doc): Data {
+  return baseRow(doc);
+}
+
+export interface ListState {
+  /** The keyword of the last list request. */
+  keyword: string;
+}
+
+export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyword: '' }) {
+  const { stores } = ctx;
+
+  function requestList(keyword: string, rowOf: (doc: Doc) => Data, onFailure: (answer: { text: string }) => void) {
+    state.keyword = keyword;
+    stores.Appraisals.setProxy(ctx.service.url('Showroom/TradeIn', { keyword }), envHeaders());
+    void stores.Appraisals.load((records: Rec[], success, answer) => {
+      if (!success) {
+        onFailure(answer.response);
+        return;
+      }
+      stores.AppList.clear();
+      stores.AppList.add(records.map((r) => rowOf(r.data)));
+    });
+  }
+
+  function envHeaders(): Record<string, string> {
+    const env = ctx.environment();
+    return env === undefined ? {} : { Environment: env };
+  }
+
+  function searchText(): string {
+    return String(ctx.screen('appraisalmain')?.field('AppraisalSearch')?.getValue() ?? '');
+  }
+
+  const handlers = {
+    listState: state,
+
+    /** The keyword search: only the answer to the most recent list request changes the rows. */
+    appraisalSearch(keyword: string): void {
+      stores.Appraisals.clear();
+      requestList(keyword, searchRow, (response) => void ctx.fail(response));
+      handlers.filterList(keyword);
+    },
+
+    /** Lists again with the current keyword in the full row form; a failure leaves the list empty, silently. */
+    refreshAppraisalList(): void {
+      stores.Appraisals.clear();
+      stores.AppList.clear();
+      requestList(state.keyword, fullRow, () => {});
+    },
+
+    /** Sign-in's first list: empty keyword, full rows. */
+    loadAppraisalListAfterSignIn(): void {
+      state.keyword = '';
+      handlers.refreshAppraisalList();
+    },
+
+    /** The local step on every key release but Enter: the rows stay as the service sent them. */
+    filterList(_text: string): void {},
+
+    onAppraisalSearchKeyUp(e: UiEvent): void {
+      const text = String(e.field?.getValue() ?? searchText());
+      if (e.keyCode === 13 || text === '') handlers.appraisalSearch(text);
+      else handlers.filterList(text);
+    },
+
+    onEvaluationSearchBeforeSubmit(): void {
+      ctx.ui.wait.show('Searching Appraisal');
+      handlers.appraisalSearch(searchText());
+      ctx.ui.wait.hide();
+    },
+
+    /** The clear icon has emptied the field; the search itself is run by `onSearchfieldClearicontap`. */
+    onAppraisalSearchClear(e: UiEvent): void {
+      e.field?.setValue('');
+    },
+
+    onSearchfieldClearicontap(): void {
+      handlers.appraisalSearch('');
+    },
+
+    onReloadButtonTap(): void {
+      ctx.screen('appraisalmain')?.field('AppraisalSearch')?.setValue('');
+      handlers.appraisalSearch('');
+    },
+  };
+  return handlers;
+}

@@ -1,0 +1,33 @@
+// The one application context every handler reaches the application through.
+import type { AppConfig } from '../app/config.ts';
+import type { Settings } from '../app/settings.ts';
+import type { Rec } from '../model/record.ts';
+import type { HttpResponse, Platform } from '../platform/types.ts';
+import type { Probe } from '../service/failure.ts';
+import type { ServiceClient } from '../service/service.ts';
+import type { Stores } from '../store/registry.ts';
+import type { Ui } from '../ui/index.ts';
+import type { Screen } from '../ui/index.ts';
+import type { Main } from './main.ts';
+
+export interface AppContext {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly config: AppConfig;
+  readonly stores: Stores;
+  readonly service: ServiceClient;
+  readonly ui: Ui;
+  readonly probe: Probe;
+  /** Every handler, for handlers that call one another. Set once the controller is composed. */
+  main: Main;
+  /** The stored (signed-in) user. */
+  user(): Rec | undefined;
+  /** The signed-in user's environment, sent as the Environment header. */
+  environment(): string | undefined;
+  /** The failure path of a service call: probe, remove the wait indicator, one error box. */
+  fail(response: Pick<HttpResponse, 'text'>): Promise<void>;
+  /** A screen of the stack or an open panel, by screen name (the topmost first). */
+  screen(name: string): Screen | undefined;
+  /** Discards all in-memory state and runs start-up again. */
+  restart(): void;
+}

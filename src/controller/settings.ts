@@ -1,0 +1,58 @@
+// The settings panel: where the service address is set, over the login screen only.
+import { persistUsers } from '../store/registry.ts';
+import { SETTINGS_PANEL_ID, settingsView } from '../view/settings.ts';
+import type { AppContext } from './context.ts';
+
+export const LOGIN_SCREEN = 'panelLogin';
+
+export interface SettingsPanelOptions {
+  /** The first run: centred, no Cancel, not closed by a tap outside. */
+  firstRun?: boolean;
+}
+
+export function openSettingsPanel(ctx: AppContext, options: SettingsPanelOptions = {}): void {
+  const { ui } = ctx;
+  const panel = ui.panels.open({
+    id: SETTINGS_PANEL_ID,
+    screen: settingsView,
+    modal: true,
+    ...(options.firstRun ? { animation: 'pop' as const } : { beside: ui.mainview.userButton() }),
+    widthPct: 70,
+    closeOnOutsideTap: false,
+  });
+  const screen = panel.screen;
+  screen.button('settingSaveBtn')?.setHidden(!options.firstRun && ui.mainview.top()?.name !== LOGIN_SCREEN);
+  screen.button('settingCancelBtn')?.setHidden(options.firstRun === true);
+  screen.field('ServiceURI')?.setValue(String(ctx.user()?.get('ServiceURI') ?? ''));
+}
+
+export function settingsHandlers(ctx: AppContext) {
+  return {
+    onListPinsTap(): void {
+      openSettingsPanel(ctx);
+    },
+
+    onSettingBtnTap(): void {
+      const field = ctx.screen('settings')?.field('ServiceURI');
+      let uri = String(field?.getValue() ?? '');
+      if (uri === '') {
+        void ctx.ui.alert({ message: 'Service url required', icon: 'warning' });
+        return;
+      }
+      if (!uri.endsWith('/')) uri += '/';
+      const user = ctx.user();
+      if (user) user.set('ServiceURI', uri);
+      else {
+        ctx.stores.Users.add({ ServiceURI: uri });
+        ctx.config.ServiceURI = uri;
+      }
+      persistUsers(ctx.stores.Users, ctx.platform.storage);
+      ctx.ui.panels.close(SETTINGS_PANEL_ID);
+      ctx.restart();
+    },
+
+    onsettingCancelTap(): void {
+      ctx.ui.panels.close(SETTINGS_PANEL_ID);
+    },
+  };
+}

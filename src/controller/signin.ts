@@ -1,0 +1,141 @@
+// PIN sign-in against the service's user list, the user's rights on the editor, and sign-out.
+import { USER_FIELDS } from '../model/kinds.ts';
+import { readDocument } from '../service/service.ts';
+import { persistUsers } from '../store/registry.ts';
+import type { Screen } from '../ui/index.ts';
+import { SETTINGS_PANEL_ID } from '../view/settings.ts';
+import { appraisalmainView } from '../view/appraisalmain.ts';
+import type { AppContext } from './context.ts';
+
+export const UNREADABLE_USERS =
+  'The service sent a list of users that could not be read. Please try again or contact your administrator.';
+
+/** Each byte of the Base64 text as one character; null when the text is not Base64. */
+export function decodePin(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return atob(value.trim());
+  } catch {
+    return null;
+  }
+}
+
+type UserData = Record<string, unknown>;
+
+/** The first user of the chosen environment whose decoded PIN equals the trimmed PIN. */
+export function matchUser(
+  users: unknown[],
+  environment: string,
+  pin: string,
+): { user?: UserData; unreadable: boolean } {
+  let unreadable = false;
+  for (const entry of users) {
+    if (entry === null || typeof entry !== 'object') {
+      unreadable = true;
+      continue;
+    }
+    const user = entry as UserData;
+    const decoded = decodePin(user.PinCode);
+    if (decoded === null) unreadable = true;
+    else if (String(user.Environment ?? '') === environment && decoded === pin) return { user, unreadable };
+  }
+  return { unreadable };
+}
+
+/** Rights over the editor's sections: "Hide" hides, "View" makes every entry field read-only; exact case. */
+export const RIGHTS = [
+  { right: 'AppraisalEvaluation', section: 'appEvaluation' },
+  { right: 'Payout', section: 'payoutForm' },
+  { right: 'RecommendSales', section: 'recmdDetails' },
+] as const;
+
+export function applyRights(hub: Screen, user: { get(f: string): unknown } | undefined): void {
+  for (const { right, section } of RIGHTS) {
+    const value = user?.get(right);
+    const box = hub.box(section);
+    if (!box) continue;
+    if (value === 'Hide') box.setHidden(true);
+    else if (value === 'View') for (const field of hub.fieldsIn(section)) field.setReadOnly(true);
+  }
+}
+
+export function signinHandlers(ctx: AppContext) {
+  const { ui, stores } = ctx;
+  let signingIn = false;
+
+  function signedIn(match: UserData, environment: string): void {
+    const user = ctx.user()!;
+    const fields: UserData = {};
+    for (const f of USER_FIELDS) if (f !== 'PinCode' && Object.hasOwn(match, f)) fields[f] = match[f];
+    user.setMany({ ...fields, DefaultEnvironment: environment });
+    persistUsers(stores.Users, ctx.platform.storage);
+    ui.mainview.setUserText(String(user.get('Name') ?? ''));
+    const list = ui.buildScreen(appraisalmainView);
+    ui.mainview.push(list, 'Appraisal List');
+    ui.mainview.setBackText('Login');
+    list.grid('AppraisalGrid')?.bind(stores.AppList);
+    ctx.main.loadAppraisalListAfterSignIn();
+    if (user.get('CreateAppraisal') === false) list.button('nextButton')?.setHidden(true);
+    stores.CustomAddOns.setProxy(ctx.service.url('Stock/Addon', { type: 'Custom' }), { Environment: environment });
+    void stores.CustomAddOns.load();
+    ui.mainview.setFooterHidden(true);
+  }
+
+  async function signIn(): Promise<void> {
+    if (signingIn) return;
+    const form = ctx.screen('panelLogin')?.form('loginForm');
+    const values = form?.getValues() ?? {};
+    const environment = String(values.Environment ?? '');
+    const pin = String(values.PinCode ?? '').trim();
+    if (pin === '') {
+      void ui.alert({ message: 'Pin empty', icon: 'warning' });
+      return;
+    }
+    signingIn = true;
+    ui.wait.show('Authenticating');
+    try {
+      const response = await ctx.service.get(ctx.service.url('System/App/KestrelDesk/User'), { environment });
+      if (!response.ok) {
+        await ctx.fail(response);
+        return;
+      }
+      const users = readDocument(response.text);
+      if (!Array.isArray(users)) {
+        ui.wait.hide();
+        void ui.alert({ message: UNREADABLE_USERS, icon: 'error' });
+        return;
+      }
+      ctx.user()?.set('DefaultEnvironment', environment);
+      const { user, unreadable } = matchUser(users, environment, pin);
+      if (user) signedIn(user, environment);
+      ui.wait.hide();
+      if (!user) {
+        if (unreadable) void ui.alert({ message: UNREADABLE_USERS, icon: 'error' });
+        else void ui.alert({ title: 'Fail', message: 'Invalid pin' });
+      }
+    } finally {
+      signingIn = false;
+    }
+  }
+
+  return {
+    onLoginButtonTap: signIn,
+    onLoginGoButtonTap: signIn,
+
+    /** Applies the signed-in user's rights to the editor hub. */
+    ValidateUser(hub?: Screen): void {
+      const screen = hub ?? ctx.screen('appraisal');
+      if (screen) applyRights(screen, ctx.user());
+    },
+
+    /** Forgets the user but keeps the service address, then restarts. */
+    onlogoutBtnTap(): void {
+      const uri = ctx.user()?.get('ServiceURI');
+      stores.Users.clear();
+      stores.Users.add({ ServiceURI: uri });
+      persistUsers(stores.Users, ctx.platform.storage);
+      ui.panels.close(SETTINGS_PANEL_ID);
+      ctx.restart();
+    },
+  };
+}

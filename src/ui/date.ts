@@ -1,0 +1,120 @@
+// Date values (YYYY-MM-DD), their day/month/year display, and the touch picker.
+import type { UiContext } from './context.ts';
+import { h } from './dom.ts';
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_DATETIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+export function isoOf(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** 'YYYY-MM-DD' of a date, a date text or an ISO datetime (its local calendar date); '' for anything else. */
+export function toIsoDate(v: unknown): string {
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? '' : isoOf(v);
+  if (typeof v !== 'string') return '';
+  const m = ISO_DATE.exec(v);
+  if (m) {
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const date = new Date(y, mo - 1, d);
+    return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? v : '';
+  }
+  if (ISO_DATETIME.test(v)) return toIsoDate(new Date(v));
+  return '';
+}
+
+/** 'dd/mm/yyyy' of a held date, '' when empty. */
+export function displayDate(iso: string): string {
+  const m = ISO_DATE.exec(iso);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+}
+
+export interface DatePickerOptions {
+  value: string;
+  minYear: number;
+  maxYear: number;
+  /** The picked date, or '' for Clear; not called when dismissed. */
+  done(value: string): void;
+}
+
+function select(doc: Document, part: string, options: Array<[string, string]>, selected: string): HTMLSelectElement {
+  const sel = h(doc, 'select', `k-datepicker__${part}`);
+  sel.setAttribute('aria-label', part);
+  for (const [value, text] of options) {
+    const opt = h(doc, 'option', undefined, text);
+    opt.value = value;
+    sel.appendChild(opt);
+  }
+  sel.value = selected;
+  return sel;
+}
+
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+const daysIn = (y: number, m: number): number => new Date(y, m, 0).getDate();
+
+/** A modal picker with day, month and year wheels; a date that is not held starts at today. */
+export function openDatePicker(ctx: UiContext, opts: DatePickerOptions): { close(): void } {
+  const { doc } = ctx;
+  const start = opts.value ? new Date(`${opts.value}T00:00:00`) : ctx.today();
+  const year = Math.min(opts.maxYear, Math.max(opts.minYear, start.getFullYear()));
+  const mask = h(doc, 'div', 'k-mask k-mask--picker');
+  const box = h(doc, 'div', 'k-datepicker');
+  box.dataset['ui'] = 'datepicker';
+  const day = select(
+    doc,
+    'day',
+    range(1, 31).map((d) => [String(d), pad(d)]),
+    String(start.getDate()),
+  );
+  const month = select(
+    doc,
+    'month',
+    MONTHS.map((m, i) => [String(i + 1), m]),
+    String(start.getMonth() + 1),
+  );
+  const years = select(
+    doc,
+    'year',
+    range(opts.minYear, opts.maxYear).map((y) => [String(y), String(y)]),
+    String(year),
+  );
+  const wheels = h(doc, 'div', 'k-datepicker__wheels');
+  wheels.append(day, month, years);
+  const clear = h(doc, 'button', 'k-button k-button--plain', 'Clear');
+  const ok = h(doc, 'button', 'k-button k-button--confirm', 'Done');
+  clear.type = ok.type = 'button';
+  clear.dataset['control'] = 'clearDate';
+  ok.dataset['control'] = 'doneDate';
+  const buttons = h(doc, 'div', 'k-datepicker__buttons');
+  buttons.append(clear, ok);
+  box.append(wheels, buttons);
+  mask.appendChild(box);
+
+  const close = (): void => mask.remove();
+  const clampDay = (): void => {
+    const max = daysIn(Number(years.value), Number(month.value));
+    for (const opt of Array.from(day.options)) opt.disabled = Number(opt.value) > max;
+    if (Number(day.value) > max) day.value = String(max);
+  };
+  month.addEventListener('change', clampDay);
+  years.addEventListener('change', clampDay);
+  clampDay();
+  mask.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (e.target === mask) close();
+  });
+  ok.addEventListener('click', () => {
+    close();
+    opts.done(isoOf(new Date(Number(years.value), Number(month.value) - 1, Number(day.value))));
+  });
+  clear.addEventListener('click', () => {
+    close();
+    opts.done('');
+  });
+  ctx.overlay.appendChild(mask);
+  return { close };
+}

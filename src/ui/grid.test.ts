@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { Grid, ListView } from './grid.ts';
+import { fixture, screenOf, tap } from './test-fixture.ts';
+import type { Column, DataSource } from './types.ts';
+
+class Rows extends EventTarget implements DataSource {
+  constructor(public records: Array<Record<string, unknown>>) {
+    super();
+  }
+  count(): number {
+    return this.records.length;
+  }
+  at(i: number): unknown {
+    return this.records[i];
+  }
+  replace(records: Array<Record<string, unknown>>): void {
+    this.records = records;
+    this.dispatchEvent(new Event('change'));
+  }
+}
+
+const columns: Column[] = [
+  { title: 'Rego', field: 'RegistrationNumber', width: 110 },
+  { title: 'Customer', field: 'Customer' },
+  {
+    title: 'Date',
+    field: 'AppraisalDate',
+    render: (r) => `on ${String((r as { AppraisalDate: string }).AppraisalDate)}`,
+  },
+];
+const records = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    AppraisalId: i,
+    RegistrationNumber: `R${i}`,
+    Customer: `C${i}`,
+    AppraisalDate: 'x',
+  }));
+
+function setup(opts: { everyTap?: boolean; pageSize?: number } = {}, n = 10_000) {
+  const f = fixture();
+  const screen = screenOf(
+    f,
+    [{ kind: 'grid', id: 'AppraisalGrid', columns, disclosure: true, ...opts }],
+    'appraisalmain',
+  );
+  const grid = screen.grid('AppraisalGrid') as Grid;
+  const source = new Rows(records(n));
+  grid.bind(source);
+  return { f, grid, source };
+}
+
+describe('Grid', () => {
+  it('draws only the visible rows of 10,000 records, titled and rendered as text', () => {
+    const { grid } = setup();
+    const rows = grid.rowElements();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(50);
+    expect(Array.from(grid.el.querySelectorAll('.k-grid__head .k-grid__cell'), (c) => c.textContent)).toEqual([
+      'Rego',
+      'Customer',
+      'Date',
+    ]);
+    expect(Array.from(rows[1]!.querySelectorAll('.k-grid__cell'), (c) => c.textContent)).toEqual(['R1', 'C1', 'on x']);
+    expect(rows[1]!.dataset['row']).toBe('1');
+  });
+
+  it('scrolling deep draws the rows there', () => {
+    const { grid } = setup();
+    grid.scrollToIndex(9_000);
+    const shown = grid.rowElements().map((r) => Number(r.dataset['row']));
+    expect(shown).toContain(9_000);
+    expect(shown.length).toBeLessThan(50);
+  });
+
+  it('reports a row tap with its index and record; the second tap of a double tap is dropped', () => {
+    const { f, grid } = setup();
+    const row = grid.rowElements()[3]!;
+    tap(row.querySelector('.k-grid__cell')!);
+    tap(row);
+    f.timers.advance(300);
+    tap(row);
+    const taps = f.of('rowtap');
+    expect(taps).toHaveLength(2);
+    expect(taps[0]).toMatchObject({
+      screen: 'appraisalmain',
+      control: 'AppraisalGrid',
+      row: { index: 3, record: { AppraisalId: 3 } },
+    });
+  });
+
+  it('everyTap reports double taps too', () => {
+    const { f, grid } = setup({ everyTap: true }, 5);
+    tap(grid.rowElements()[0]!);
+    tap(grid.rowElements()[0]!);
+    expect(f.of('rowtap')).toHaveLength(2);
+  });
+
+  it('redraws when the source changes, showing markup as text', () => {
+    const { grid, source } = setup({}, 3);
+    source.replace([{ RegistrationNumber: '<b>X</b>', Customer: '<img src=x>', AppraisalDate: '' }]);
+    const rows = grid.rowElements();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.querySelector('.k-grid__cell')!.textContent).toBe('<b>X</b>');
+    expect(grid.el.querySelector('b, img')).toBeNull();
+  });
+
+  it('pages through the source when it has a page size', () => {
+    const { grid } = setup({ pageSize: 10 }, 25);
+    const shown = () => grid.rowElements().map((r) => Number(r.dataset['row']));
+    expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    tap(grid.el.querySelector('[aria-label="Next page"]')!);
+    tap(grid.el.querySelector('[aria-label="Next page"]')!);
+    expect(shown()).toEqual([20, 21, 22, 23, 24]);
+    expect(grid.el.querySelector('.k-grid__page')!.textContent).toBe('3 / 3');
+    expect(grid.el.querySelector<HTMLButtonElement>('[aria-label="Next page"]')!.disabled).toBe(true);
+  });
+});
+
+describe('ListView and text areas', () => {
+  it('a list shows one text per row and reports row taps', () => {
+    const f = fixture();
+    const screen = screenOf(f, [{ kind: 'list', id: 'MakeList', display: 'Description' }], 'picker');
+    const list = screen.list('MakeList') as ListView;
+    list.bind(new Rows([{ Description: 'FORD' }, { Description: '<i>HOLDEN</i>' }]));
+    expect(list.rowElements().map((r) => r.textContent)).toEqual(['FORD', '<i>HOLDEN</i>']);
+    expect(list.contentHeight()).toBe(112);
+    tap(list.rowElements()[1]!);
+    expect(f.of('rowtap')).toMatchObject([
+      { control: 'MakeList', row: { index: 1, record: { Description: '<i>HOLDEN</i>' } } },
+    ]);
+    expect(list.el.querySelector('i')).toBeNull();
+  });
+
+  it('setLines puts each line as a text block; an empty array clears', () => {
+    const f = fixture();
+    const text = screenOf(f, [{ kind: 'text', id: 'VehicleView' }]).text('VehicleView')!;
+    text.setLines(['Rego: <b>ABC</b>', 'Make: Ford']);
+    expect(Array.from(text.el.children, (c) => c.textContent)).toEqual(['Rego: <b>ABC</b>', 'Make: Ford']);
+    expect(text.el.querySelector('b')).toBeNull();
+    text.setLines([]);
+    expect(text.el.childNodes).toHaveLength(0);
+  });
+});

@@ -1,0 +1,211 @@
+// Grids with titled columns, virtual rows, optional selection and paging; list views for pickers.
+import type { UiContext } from './context.ts';
+import { asText, h, readField, setControlId } from './dom.ts';
+import { VirtualRows } from './virtual.ts';
+import type { Column, DataSource, GridSpec, ListSpec } from './types.ts';
+
+const DEFAULT_ROW_HEIGHT = 56;
+
+function applyWidth(cell: HTMLElement, width: number | string | undefined): void {
+  if (typeof width === 'number') cell.style.flex = `0 0 ${width}px`;
+  else if (width && width !== 'flex') cell.style.flex = `0 0 ${width}`;
+}
+
+function cellText(col: Column, record: unknown): string {
+  return col.render ? col.render(record) : asText(readField(record, col.field));
+}
+
+export class Grid {
+  readonly el: HTMLElement;
+  readonly id: string;
+  readonly #rows: VirtualRows;
+  readonly #spec: GridSpec;
+  readonly #ctx: UiContext;
+  readonly #selected = new Set<number>();
+  #page = 0;
+  #pager: { prev: HTMLButtonElement; next: HTMLButtonElement; label: HTMLElement } | null = null;
+
+  constructor(spec: GridSpec, ctx: UiContext) {
+    this.#spec = spec;
+    this.#ctx = ctx;
+    this.id = spec.id;
+    this.el = h(ctx.doc, 'div', 'k-grid');
+    setControlId(this.el, spec.id);
+    this.#rows = new VirtualRows(ctx, {
+      control: spec.id,
+      rowHeight: spec.rowHeight ?? DEFAULT_ROW_HEIGHT,
+      everyTap: spec.everyTap ?? false,
+      renderRow: (record, index) => this.#renderRow(record, index),
+      onTap: (index) => this.#select(index),
+      onSourceChange: () => this.#sourceChanged(),
+    });
+    this.el.append(this.#header(), this.#rows.viewport);
+    if (spec.pageSize) this.el.appendChild(this.#buildPager());
+  }
+
+  bind(source: DataSource | null): void {
+    this.#rows.bind(source);
+  }
+
+  /** Row elements now in the document (only the visible ones). */
+  rowElements(): HTMLElement[] {
+    return this.#rows.rowElements();
+  }
+
+  scrollToIndex(i: number): void {
+    if (this.#spec.pageSize) this.setPage(Math.floor(i / this.#spec.pageSize));
+    this.#rows.scrollToIndex(i);
+  }
+
+  selected(): number[] {
+    return [...this.#selected].sort((a, b) => a - b);
+  }
+
+  clearSelection(): void {
+    this.#selected.clear();
+    this.#markSelected();
+  }
+
+  page(): number {
+    return this.#page;
+  }
+
+  pageCount(): number {
+    const size = this.#spec.pageSize;
+    return size ? Math.max(1, Math.ceil(this.#rows.count() / size)) : 1;
+  }
+
+  setPage(page: number): void {
+    this.#page = Math.min(Math.max(0, page), this.pageCount() - 1);
+    this.#redraw();
+  }
+
+  setHidden(b: boolean): void {
+    this.el.hidden = b;
+  }
+
+  destroy(): void {
+    this.#rows.destroy();
+  }
+
+  #sourceChanged(): void {
+    this.#selected.clear();
+    this.setPage(this.#page);
+  }
+
+  #redraw(): void {
+    const size = this.#spec.pageSize;
+    const count = this.#rows.count();
+    if (!size) this.#rows.setWindow(0, count);
+    else this.#rows.setWindow(this.#page * size, Math.min(count, (this.#page + 1) * size));
+    if (this.#pager) {
+      this.#pager.label.textContent = `${this.#page + 1} / ${this.pageCount()}`;
+      this.#pager.prev.disabled = this.#page === 0;
+      this.#pager.next.disabled = this.#page >= this.pageCount() - 1;
+    }
+  }
+
+  #select(index: number): void {
+    const mode = this.#spec.selection;
+    if (!mode) return;
+    const was = this.#selected.has(index);
+    if (mode === 'single') this.#selected.clear();
+    if (was && mode === 'multi') this.#selected.delete(index);
+    else this.#selected.add(index);
+    this.#markSelected();
+  }
+
+  #markSelected(): void {
+    for (const row of this.#rows.rowElements())
+      row.classList.toggle('is-selected', this.#selected.has(Number(row.dataset['row'])));
+  }
+
+  #header(): HTMLElement {
+    const doc = this.#ctx.doc;
+    const head = h(doc, 'div', 'k-grid__head');
+    for (const col of this.#spec.columns) {
+      const cell = h(doc, 'div', 'k-grid__cell', col.title);
+      applyWidth(cell, col.width);
+      head.appendChild(cell);
+    }
+    if (this.#spec.disclosure) head.appendChild(h(doc, 'div', 'k-grid__disclosure'));
+    return head;
+  }
+
+  #renderRow(record: unknown, index: number): HTMLElement {
+    const doc = this.#ctx.doc;
+    const row = h(doc, 'div', 'k-row k-grid__row');
+    if (this.#selected.has(index)) row.classList.add('is-selected');
+    for (const col of this.#spec.columns) {
+      const cell = h(doc, 'div', 'k-grid__cell', cellText(col, record));
+      applyWidth(cell, col.width);
+      row.appendChild(cell);
+    }
+    if (this.#spec.disclosure) row.appendChild(h(doc, 'div', 'k-grid__disclosure'));
+    return row;
+  }
+
+  #buildPager(): HTMLElement {
+    const doc = this.#ctx.doc;
+    const bar = h(doc, 'div', 'k-grid__pager');
+    const prev = h(doc, 'button', 'k-button k-button--plain', '‹');
+    const next = h(doc, 'button', 'k-button k-button--plain', '›');
+    const label = h(doc, 'span', 'k-grid__page');
+    prev.type = next.type = 'button';
+    prev.setAttribute('aria-label', 'Previous page');
+    next.setAttribute('aria-label', 'Next page');
+    prev.addEventListener('click', () => this.setPage(this.#page - 1));
+    next.addEventListener('click', () => this.setPage(this.#page + 1));
+    bar.append(prev, label, next);
+    this.#pager = { prev, next, label };
+    return bar;
+  }
+}
+
+/** A one-text-per-row list, as list pickers show. */
+export class ListView {
+  readonly el: HTMLElement;
+  readonly id: string;
+  readonly #rows: VirtualRows;
+
+  constructor(spec: ListSpec, ctx: UiContext) {
+    this.id = spec.id;
+    this.el = h(ctx.doc, 'div', 'k-list');
+    setControlId(this.el, spec.id);
+    this.#rows = new VirtualRows(ctx, {
+      control: spec.id,
+      rowHeight: spec.rowHeight ?? DEFAULT_ROW_HEIGHT,
+      everyTap: false,
+      renderRow: (record) => h(ctx.doc, 'div', 'k-row k-list__row', asText(readField(record, spec.display))),
+    });
+    this.el.appendChild(this.#rows.viewport);
+  }
+
+  bind(source: DataSource | null): void {
+    this.#rows.bind(source);
+  }
+
+  rowElements(): HTMLElement[] {
+    return this.#rows.rowElements();
+  }
+
+  scrollToIndex(i: number): void {
+    this.#rows.scrollToIndex(i);
+  }
+
+  contentHeight(): number {
+    return this.#rows.contentHeight();
+  }
+
+  viewportHeight(): number {
+    return this.#rows.viewportHeight();
+  }
+
+  setHidden(b: boolean): void {
+    this.el.hidden = b;
+  }
+
+  destroy(): void {
+    this.#rows.destroy();
+  }
+}

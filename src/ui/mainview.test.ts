@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { fixture, tap } from './test-fixture.ts';
+
+function setup() {
+  const f = fixture();
+  const mv = f.ui.mainview;
+  const make = (name: string) =>
+    f.ui.buildScreen({ name, children: [{ kind: 'button', id: `${name}Btn`, text: name }] });
+  const back = () => document.querySelector<HTMLElement>('[data-ui="navbar"] .k-navbar__back')!;
+  return { f, mv, make, back };
+}
+
+describe('MainView', () => {
+  it('shows the top title, and a back button titled by the screen below or the text set', () => {
+    const { mv, make, back } = setup();
+    mv.push(make('login'), '');
+    expect(back().hidden).toBe(true);
+    mv.push(make('appraisalmain'), 'Appraisal List');
+    mv.setBackText('Login');
+    mv.push(make('appraisal'), 'Appraisal ID: New');
+    expect(document.querySelector('.k-navbar__title')!.textContent).toBe('Appraisal ID: New');
+    expect(mv.backText()).toBe('Appraisal List');
+    mv.pop();
+    expect(mv.backText()).toBe('Login');
+    expect(back().hidden).toBe(false);
+  });
+
+  it.each([
+    [true, ['login']],
+    [false, ['login', 'appraisal']],
+  ])('back pops only when the sink answers true (%s)', (answer, left) => {
+    const { f, mv, make, back } = setup();
+    const top = make('appraisal');
+    mv.push(make('login'), '');
+    mv.push(top, 'Appraisal ID: 7');
+    f.backAnswer.value = answer;
+    tap(back());
+    expect(f.of('back')).toMatchObject([{ screen: 'appraisal', control: 'navbar' }]);
+    expect(mv.screens().map((s) => s.name)).toEqual(left);
+    expect(top.root.isConnected).toBe(!answer);
+  });
+
+  it('pop destroys the screen and paints the one uncovered again', () => {
+    const { f, mv, make } = setup();
+    const condition = make('Condition');
+    let painted = 0;
+    condition.onPainted(() => painted++);
+    mv.push(condition, 'Condition');
+    f.timers.advance(0);
+    mv.push(make('VehicleConditionReport'), 'Condition Report');
+    mv.pop();
+    f.timers.advance(0);
+    expect(painted).toBe(2);
+    expect(mv.find('VehicleConditionReport')).toBeUndefined();
+    expect(document.querySelectorAll('[data-screen="VehicleConditionReport"]')).toHaveLength(0);
+  });
+
+  it('reports taps of the user button and screen controls with their screen', () => {
+    const { f, mv, make } = setup();
+    mv.push(make('login'), '');
+    mv.setUserText('<b>Sam</b>');
+    tap(document.querySelector('[data-control="listPinsButton"]')!);
+    tap(document.querySelector('[data-control="loginBtn"]')!);
+    expect(f.of('tap').map((e) => [e.screen, e.control])).toEqual([
+      ['mainview', 'listPinsButton'],
+      ['login', 'loginBtn'],
+    ]);
+    expect(document.querySelector('[data-control="listPinsButton"]')!.textContent).toBe('<b>Sam</b>');
+  });
+
+  it('reset leaves only the first screen; destroy empties the root', () => {
+    const { f, mv, make } = setup();
+    mv.push(make('a'), 'A');
+    mv.push(make('b'), 'B');
+    mv.reset(make('login'));
+    expect(mv.screens().map((s) => s.name)).toEqual(['login']);
+    f.ui.destroy();
+    expect(f.ui.root.children).toHaveLength(0);
+  });
+});

@@ -1,0 +1,97 @@
+// Image strips and drawing surfaces.
+import { report, type UiContext } from './context.ts';
+import { h, setControlId } from './dom.ts';
+
+export interface CarouselItem {
+  src: string;
+  key: string;
+}
+
+/** A horizontal scroll-snap strip; a tap reports the tapped item's key as the value. */
+export class Carousel {
+  readonly el: HTMLElement;
+  readonly id: string;
+  readonly #track: HTMLElement;
+  readonly #doc: Document;
+  #items: CarouselItem[] = [];
+
+  constructor(id: string, ctx: UiContext) {
+    this.id = id;
+    this.#doc = ctx.doc;
+    this.el = h(ctx.doc, 'div', 'k-carousel');
+    setControlId(this.el, id);
+    this.#track = h(ctx.doc, 'div', 'k-carousel__track');
+    this.el.appendChild(this.#track);
+    this.el.addEventListener('click', (e) => {
+      const item = (e.target as Element).closest<HTMLElement>('[data-key]');
+      const key = item?.dataset['key'];
+      report(ctx, { type: 'tap', control: id, source: item ?? this.el, ...(key !== undefined ? { value: key } : {}) });
+    });
+  }
+
+  setItems(items: CarouselItem[]): void {
+    this.#items = [...items];
+    this.#track.replaceChildren(
+      ...items.map((item) => {
+        const cell = h(this.#doc, 'div', 'k-carousel__item');
+        cell.dataset['key'] = item.key;
+        const img = h(this.#doc, 'img');
+        img.src = item.src;
+        img.alt = '';
+        img.draggable = false;
+        cell.appendChild(img);
+        return cell;
+      }),
+    );
+    this.#track.scrollLeft = 0;
+  }
+
+  items(): CarouselItem[] {
+    return [...this.#items];
+  }
+
+  setHidden(b: boolean): void {
+    this.el.hidden = b;
+  }
+}
+
+/** A `<canvas>`; a tap reports its position in canvas pixels as `value: {x, y}`. */
+export class Canvas {
+  readonly el: HTMLCanvasElement;
+  readonly id: string;
+
+  constructor(id: string, ctx: UiContext, width = 300, height = 150) {
+    this.id = id;
+    this.el = h(ctx.doc, 'canvas', 'k-canvas');
+    setControlId(this.el, id);
+    this.resize(width, height);
+    this.el.addEventListener('click', (e) => {
+      report(ctx, { type: 'tap', control: id, source: this.el, value: this.toCanvasPoint(e.clientX, e.clientY) });
+    });
+  }
+
+  ctx2d(): CanvasRenderingContext2D | null {
+    return this.el.getContext('2d');
+  }
+
+  resize(width: number, height: number): void {
+    this.el.width = width;
+    this.el.height = height;
+  }
+
+  toDataURL(): string {
+    return this.el.toDataURL('image/png');
+  }
+
+  /** Viewport coordinates to canvas pixels (the canvas may be drawn scaled). */
+  toCanvasPoint(clientX: number, clientY: number): { x: number; y: number } {
+    const rect = this.el.getBoundingClientRect();
+    const sx = rect.width ? this.el.width / rect.width : 1;
+    const sy = rect.height ? this.el.height / rect.height : 1;
+    return { x: (clientX - rect.left) * sx, y: (clientY - rect.top) * sy };
+  }
+
+  setHidden(b: boolean): void {
+    this.el.hidden = b;
+  }
+}

@@ -1,0 +1,143 @@
+// Alert and confirmation boxes, one at a time, and the wait indicator.
+import { h } from './dom.ts';
+
+export interface AlertOptions {
+  message: string;
+  title?: string;
+  icon?: 'error' | 'warning';
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+}
+
+export interface MessageInfo {
+  kind: 'alert' | 'confirm';
+  title: string;
+  message: string;
+  icon: 'error' | 'warning' | '';
+  el: HTMLElement;
+}
+
+interface Shown extends MessageInfo {
+  mask: HTMLElement;
+  /** Settles the box's promise as if it were dismissed. */
+  dismiss(): void;
+}
+
+export class MessageBoxes {
+  readonly #doc: Document;
+  readonly #layer: HTMLElement;
+  #shown: Shown | null = null;
+
+  constructor(doc: Document, layer: HTMLElement) {
+    this.#doc = doc;
+    this.#layer = layer;
+  }
+
+  alert(opts: AlertOptions): Promise<void> {
+    return new Promise((resolve) => {
+      const shown = this.#show('alert', opts.title ?? '', opts.message, opts.icon ?? '', () => resolve());
+      this.#button(shown, 'ok', 'OK', 'confirm', () => resolve());
+    });
+  }
+
+  /** Resolves true for Yes; No, or being replaced by another box, gives false. */
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      const shown = this.#show('confirm', opts.title, opts.message, '', () => resolve(false));
+      this.#button(shown, 'no', 'No', 'decline', () => resolve(false));
+      this.#button(shown, 'yes', 'Yes', 'confirm', () => resolve(true));
+    });
+  }
+
+  current(): MessageInfo | null {
+    if (!this.#shown) return null;
+    const { kind, title, message, icon, el } = this.#shown;
+    return { kind, title, message, icon, el };
+  }
+
+  /** Removes the shown box, settling it as dismissed. */
+  dismiss(): void {
+    const shown = this.#shown;
+    if (!shown) return;
+    this.#remove(shown);
+    shown.dismiss();
+  }
+
+  #show(kind: Shown['kind'], title: string, message: string, icon: Shown['icon'], dismiss: () => void): Shown {
+    this.dismiss();
+    const doc = this.#doc;
+    const mask = h(doc, 'div', 'k-mask k-mask--message');
+    const el = h(doc, 'div', `k-msg k-msg--${kind}`);
+    el.dataset['ui'] = 'messagebox';
+    el.setAttribute('role', kind === 'alert' ? 'alertdialog' : 'dialog');
+    el.setAttribute('aria-modal', 'true');
+    if (icon) el.appendChild(h(doc, 'div', `k-msg__icon k-msg__icon--${icon}`, '!'));
+    if (title) el.appendChild(h(doc, 'div', 'k-msg__title', title));
+    el.appendChild(h(doc, 'div', 'k-msg__text', message));
+    el.appendChild(h(doc, 'div', 'k-msg__buttons'));
+    mask.appendChild(el);
+    mask.addEventListener('click', (e) => e.stopPropagation());
+    this.#layer.appendChild(mask);
+    const shown: Shown = { kind, title, message, icon, el, mask, dismiss };
+    this.#shown = shown;
+    return shown;
+  }
+
+  #button(shown: Shown, id: string, text: string, style: string, answer: () => void): void {
+    const btn = h(this.#doc, 'button', `k-button k-button--${style}`, text);
+    btn.type = 'button';
+    btn.dataset['control'] = id;
+    btn.addEventListener('click', () => {
+      if (this.#shown !== shown) return;
+      this.#remove(shown);
+      answer();
+    });
+    shown.el.querySelector('.k-msg__buttons')?.appendChild(btn);
+  }
+
+  #remove(shown: Shown): void {
+    shown.mask.remove();
+    if (this.#shown === shown) this.#shown = null;
+  }
+}
+
+/** One modal mask with a spinner and an optional text. */
+export class Wait {
+  readonly #mask: HTMLElement;
+  readonly #text: HTMLElement;
+  readonly #layer: HTMLElement;
+
+  constructor(doc: Document, layer: HTMLElement) {
+    this.#layer = layer;
+    this.#mask = h(doc, 'div', 'k-mask k-mask--wait');
+    const box = h(doc, 'div', 'k-wait');
+    box.dataset['ui'] = 'wait';
+    box.setAttribute('role', 'status');
+    this.#text = h(doc, 'div', 'k-wait__text');
+    box.append(h(doc, 'div', 'k-wait__spinner'), this.#text);
+    this.#mask.appendChild(box);
+    this.#mask.addEventListener('click', (e) => e.stopPropagation());
+  }
+
+  /** Shows the mask, or replaces the text of the one shown. */
+  show(text = ''): void {
+    this.#text.textContent = text;
+    this.#text.hidden = text === '';
+    if (!this.#mask.isConnected) this.#layer.appendChild(this.#mask);
+  }
+
+  hide(): void {
+    this.#mask.remove();
+  }
+
+  isShown(): boolean {
+    return this.#mask.isConnected;
+  }
+
+  text(): string {
+    return this.#text.textContent ?? '';
+  }
+}

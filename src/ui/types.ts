@@ -1,0 +1,127 @@
+// Shared types of the touch toolkit.
+import type { Field } from './field.ts';
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export type UiEventType = 'tap' | 'rowtap' | 'change' | 'keyup' | 'clear' | 'blur' | 'focus' | 'submit' | 'back';
+
+export interface UiEvent {
+  type: UiEventType;
+  /** The screen or panel the control lives in ('mainview' for the navigation bar). */
+  screen: string;
+  /** The control id (data-control), '' for a field without one. */
+  control: string;
+  name?: string;
+  inputType?: string;
+  field?: Field;
+  value?: unknown;
+  oldValue?: unknown;
+  keyCode?: number;
+  row?: { index: number; record: unknown };
+  source: HTMLElement;
+}
+
+/** For 'back', the answer decides whether the stack pops. */
+export type EventSink = (e: UiEvent) => boolean | void;
+
+export type FieldKind =
+  'text' | 'masked' | 'number' | 'money' | 'date' | 'choice' | 'checkbox' | 'radio' | 'textarea' | 'search' | 'hidden';
+
+export interface Option {
+  text: string;
+  value: string;
+}
+
+export interface FieldSpec {
+  kind: FieldKind;
+  name?: string;
+  id?: string;
+  label?: string;
+  placeholder?: string;
+  value?: unknown;
+  readOnly?: boolean;
+  hidden?: boolean;
+  /** A visual mark only. */
+  required?: boolean;
+  options?: Option[];
+  minYear?: number;
+  maxYear?: number;
+  upperCase?: boolean;
+  clearIcon?: boolean;
+}
+
+export type IconName =
+  'user' | 'back' | 'add' | 'refresh' | 'search' | 'delete' | 'action' | 'car' | 'customer' | 'camera';
+
+export interface Column {
+  title: string;
+  field: string;
+  /** Pixels, or 'flex' (the default) to share the width left. */
+  width?: number | string;
+  /** Returns text, never markup. */
+  render?: (record: unknown) => string;
+}
+
+/** What grids and lists show: a store or anything shaped like one. */
+export interface DataSource {
+  count(): number;
+  at(i: number): unknown;
+  addEventListener(type: 'change', fn: () => void): void;
+  removeEventListener?(type: 'change', fn: () => void): void;
+}
+
+export interface ButtonSpec {
+  kind: 'button';
+  id: string;
+  text?: string;
+  icon?: IconName;
+  style?: 'action' | 'confirm' | 'decline' | 'plain';
+  hidden?: boolean;
+  disabled?: boolean;
+}
+
+export interface GridSpec {
+  kind: 'grid';
+  id: string;
+  columns: Column[];
+  disclosure?: boolean;
+  everyTap?: boolean;
+  pageSize?: number;
+  rowHeight?: number;
+  /** Taps toggle a row's selection ('multi') or select only it ('single'). */
+  selection?: 'single' | 'multi';
+}
+
+export interface ListSpec {
+  kind: 'list';
+  id: string;
+  /** The record field shown. */
+  display: string;
+  rowHeight?: number;
+}
+
+export type Node =
+  | ({ kind: FieldKind } & FieldSpec)
+  | ButtonSpec
+  | { kind: 'form'; id?: string; children: Node[]; submit?: boolean }
+  | { kind: 'fieldset'; id?: string; title?: string; children: Node[] }
+  | { kind: 'group'; id?: string; className?: string; children: Node[] }
+  | { kind: 'bar'; id?: string; position?: 'top' | 'bottom'; children: Node[] }
+  | { kind: 'spacer' }
+  | GridSpec
+  | ListSpec
+  | { kind: 'carousel'; id: string }
+  | { kind: 'canvas'; id: string; width?: number; height?: number }
+  | { kind: 'image'; id?: string; src: string; alt: string }
+  /** A label or summary area (setLines); a 'text' node with a name, label or placeholder is a text field. */
+  | { kind: 'text'; id?: string; text?: string; className?: string };
+
+export interface ScreenSpec {
+  name: string;
+  className?: string;
+  scroll?: boolean;
+  children: Node[];
+}

@@ -1,0 +1,94 @@
+// The toolkit instance: everything hangs off it, so a restart builds a fresh one.
+import type { UiContext } from './context.ts';
+import { h } from './dom.ts';
+import { MainView } from './mainview.ts';
+import { MessageBoxes, Wait, type AlertOptions, type ConfirmOptions, type MessageInfo } from './messagebox.ts';
+import { Panels } from './panels.ts';
+import { Screen } from './screen.ts';
+import type { EventSink, ScreenSpec, Timers } from './types.ts';
+
+export interface UiOptions {
+  root: HTMLElement;
+  timers: Timers;
+  /** The date pickers' today; defaults to the device clock. */
+  today?: () => Date;
+  /** Runs a callback once the next frame is laid out; defaults to an animation frame, else a 0 ms timer. */
+  requestFrame?: (fn: () => void) => void;
+}
+
+export class Ui {
+  readonly root: HTMLElement;
+  readonly mainview: MainView;
+  readonly panels: Panels;
+  readonly wait: Wait;
+  readonly context: UiContext;
+  readonly #messages: MessageBoxes;
+  readonly #layers: HTMLElement[];
+  #sink: EventSink | null = null;
+
+  constructor(opts: UiOptions) {
+    const doc = opts.root.ownerDocument;
+    const view = doc.defaultView;
+    let ids = 0;
+    this.root = opts.root;
+    const layer = (name: string): HTMLElement => h(doc, 'div', `k-layer k-layer--${name}`);
+    const [panelLayer, waitLayer, messageLayer] = [layer('panels'), layer('wait'), layer('messages')];
+    this.#layers = [panelLayer, waitLayer, messageLayer];
+    const raf = view?.requestAnimationFrame?.bind(view);
+    this.context = {
+      doc,
+      timers: opts.timers,
+      today: opts.today ?? (() => new Date()),
+      overlay: panelLayer,
+      requestFrame:
+        opts.requestFrame ?? (raf ? (fn) => void raf(() => fn()) : (fn) => void opts.timers.setTimeout(fn, 0)),
+      nextId: () => `k-${++ids}`,
+      emit: (e) => this.#sink?.(e),
+    };
+    this.mainview = new MainView(this.context);
+    this.panels = new Panels(this.context, panelLayer);
+    this.wait = new Wait(doc, waitLayer);
+    this.#messages = new MessageBoxes(doc, messageLayer);
+    this.root.classList.add('k-app');
+    this.root.append(this.mainview.root, panelLayer, waitLayer, messageLayer);
+  }
+
+  /** The one receiver of every control event. */
+  setEventSink(sink: EventSink): void {
+    this.#sink = sink;
+  }
+
+  buildScreen(spec: ScreenSpec): Screen {
+    return new Screen(spec, this.context);
+  }
+
+  alert(opts: AlertOptions): Promise<void> {
+    return this.#messages.alert(opts);
+  }
+
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    return this.#messages.confirm(opts);
+  }
+
+  currentMessage(): MessageInfo | null {
+    return this.#messages.current();
+  }
+
+  destroy(): void {
+    this.#sink = null;
+    this.#messages.dismiss();
+    this.panels.closeAll();
+    this.wait.hide();
+    this.mainview.destroy();
+    for (const l of this.#layers) l.remove();
+    this.root.classList.remove('k-app');
+  }
+}
+
+export function createUi(opts: UiOptions): Ui {
+  return new Ui(opts);
+}
+
+export function buildScreen(spec: ScreenSpec, ui: Ui): Screen {
+  return ui.buildScreen(spec);
+}

@@ -1,0 +1,144 @@
+// Rows of a bound source drawn only where the viewport shows them (fixed row height).
+import { report, type UiContext } from './context.ts';
+import { h } from './dom.ts';
+import type { DataSource } from './types.ts';
+
+const OVERSCAN = 4;
+// Layout-less environments report no height: assume a portrait screen.
+const FALLBACK_VIEWPORT = 1180;
+const DOUBLE_TAP_MS = 300;
+
+export interface VirtualRowsOptions {
+  control: string;
+  rowHeight: number;
+  everyTap: boolean;
+  renderRow(record: unknown, index: number): HTMLElement;
+  /** Runs before a row tap is reported. */
+  onTap?(index: number): void;
+  /** Replaces the default redraw of every row when the source changes. */
+  onSourceChange?(): void;
+}
+
+export class VirtualRows {
+  readonly viewport: HTMLElement;
+  readonly #sizer: HTMLElement;
+  readonly #ctx: UiContext;
+  readonly #opts: VirtualRowsOptions;
+  #source: DataSource | null = null;
+  #from = 0;
+  #to = 0;
+  #drawn: [number, number] = [-1, -1];
+  #recentTap: { index: number; timer: number } | null = null;
+  readonly #onChange = (): void => (this.#opts.onSourceChange ? this.#opts.onSourceChange() : this.refresh());
+
+  constructor(ctx: UiContext, opts: VirtualRowsOptions) {
+    this.#ctx = ctx;
+    this.#opts = opts;
+    this.viewport = h(ctx.doc, 'div', 'k-rows');
+    this.#sizer = h(ctx.doc, 'div', 'k-rows__sizer');
+    this.viewport.appendChild(this.#sizer);
+    this.viewport.addEventListener('scroll', () => this.#draw(false));
+    this.viewport.addEventListener('click', (e) => this.#tap(e));
+  }
+
+  get source(): DataSource | null {
+    return this.#source;
+  }
+
+  bind(source: DataSource | null): void {
+    this.#source?.removeEventListener?.('change', this.#onChange);
+    this.#source = source;
+    source?.addEventListener('change', this.#onChange);
+    this.#onChange();
+  }
+
+  /** Shows only source indices from..to-1 (a page); by default all. */
+  setWindow(from: number, to: number): void {
+    this.#from = from;
+    this.#to = to;
+    this.viewport.scrollTop = 0;
+    this.#draw(true);
+  }
+
+  count(): number {
+    return this.#source?.count() ?? 0;
+  }
+
+  refresh(): void {
+    this.#from = 0;
+    this.#to = this.count();
+    this.#draw(true);
+  }
+
+  scrollToIndex(i: number): void {
+    this.viewport.scrollTop = Math.max(0, i - this.#from) * this.#opts.rowHeight;
+    this.#draw(false);
+  }
+
+  contentHeight(): number {
+    return (this.#to - this.#from) * this.#opts.rowHeight;
+  }
+
+  viewportHeight(): number {
+    return this.viewport.clientHeight;
+  }
+
+  rowElements(): HTMLElement[] {
+    return Array.from(this.#sizer.children) as HTMLElement[];
+  }
+
+  destroy(): void {
+    this.#source?.removeEventListener?.('change', this.#onChange);
+    this.#source = null;
+    if (this.#recentTap) this.#ctx.timers.clearTimeout(this.#recentTap.timer);
+  }
+
+  #draw(force: boolean): void {
+    const rh = this.#opts.rowHeight;
+    const total = Math.max(0, this.#to - this.#from);
+    const height = this.viewport.clientHeight || FALLBACK_VIEWPORT;
+    const first = Math.max(0, Math.floor(this.viewport.scrollTop / rh) - OVERSCAN);
+    const last = Math.min(total, first + Math.ceil(height / rh) + 2 * OVERSCAN + 1);
+    if (!force && this.#drawn[0] === first && this.#drawn[1] === last) return;
+    this.#drawn = [first, last];
+    this.#sizer.style.height = `${total * rh}px`;
+    const rows: HTMLElement[] = [];
+    for (let i = first; i < last; i++) {
+      const index = this.#from + i;
+      const row = this.#opts.renderRow(this.#source?.at(index), index);
+      row.dataset['row'] = String(index);
+      row.style.top = `${i * rh}px`;
+      row.style.height = `${rh}px`;
+      rows.push(row);
+    }
+    this.#sizer.replaceChildren(...rows);
+  }
+
+  #tap(e: MouseEvent): void {
+    const row = (e.target as Element).closest<HTMLElement>('[data-row]');
+    if (!row || !this.#source) return;
+    const index = Number(row.dataset['row']);
+    if (!this.#opts.everyTap && this.#isSecondTap(index)) return;
+    this.#opts.onTap?.(index);
+    report(this.#ctx, {
+      type: 'rowtap',
+      control: this.#opts.control,
+      row: { index, record: this.#source.at(index) },
+      source: row,
+    });
+  }
+
+  // The second tap of a double tap on one row is not a new tap.
+  #isSecondTap(index: number): boolean {
+    const timers = this.#ctx.timers;
+    const recent = this.#recentTap;
+    if (recent) timers.clearTimeout(recent.timer);
+    if (recent?.index === index) {
+      this.#recentTap = null;
+      return true;
+    }
+    const timer = timers.setTimeout(() => (this.#recentTap = null), DOUBLE_TAP_MS);
+    this.#recentTap = { index, timer };
+    return false;
+  }
+}

@@ -1,0 +1,58 @@
+// The login screen, first screen of the stack, and the footer shown with it.
+import logoUrl from '../resources/images/logo.svg';
+import type { Store } from '../store/store.ts';
+import type { Field, Screen, ScreenSpec } from '../ui/index.ts';
+
+export const loginView: ScreenSpec = {
+  name: 'panelLogin',
+  className: 'k-login',
+  children: [
+    { kind: 'image', id: 'logo', src: logoUrl, alt: 'Kestrel' },
+    {
+      kind: 'form',
+      id: 'loginForm',
+      submit: true,
+      children: [
+        { kind: 'choice', id: 'enviro', name: 'Environment', placeholder: 'Environment', options: [] },
+        { kind: 'masked', id: 'pin', name: 'PinCode' },
+        { kind: 'button', id: 'loginButton', text: 'Login', style: 'action', icon: 'user' },
+      ],
+    },
+  ],
+};
+
+export const FOOTER_TITLE = 'Kestrel Trade-in Appraisal';
+
+/** The footer: a centred title and, at its right, `versionNum` with the version in bold. */
+export function footer(doc: Document, version: string): HTMLElement {
+  const bar = doc.createElement('div');
+  bar.className = 'k-footer__content';
+  const title = doc.createElement('div');
+  title.className = 'k-footer__title';
+  title.textContent = FOOTER_TITLE;
+  const label = doc.createElement('div');
+  label.className = 'k-footer__version';
+  label.dataset['control'] = 'versionNum';
+  const bold = doc.createElement('b');
+  bold.textContent = version;
+  label.append('Version ', bold);
+  bar.append(title, label);
+  return bar;
+}
+
+/** The environment picker follows `Environments`; it starts on the last or the default environment. */
+export function bindEnvironments(screen: Screen, environments: Store, preferred: () => unknown): void {
+  const picker = screen.field('Environment') as Field;
+  const fill = () => {
+    const records = environments.records();
+    picker.setOptions(
+      records.map((r) => ({ text: String(r.get('Description') ?? ''), value: String(r.get('Id') ?? '') })),
+    );
+    const wanted = String(preferred() ?? '');
+    const pick =
+      records.find((r) => r.get('Id') === wanted) ?? records.find((r) => r.get('IsDefault') === true) ?? records[0];
+    if (pick) picker.setValue(String(pick.get('Id')));
+  };
+  environments.addEventListener('change', fill);
+  fill();
+}

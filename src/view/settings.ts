@@ -1,0 +1,26 @@
+// The settings panel: the service address, and sign-out.
+import type { ScreenSpec } from '../ui/index.ts';
+
+export const SETTINGS_PANEL_ID = 'settings';
+
+export const settingsView: ScreenSpec = {
+  name: 'settings',
+  className: 'k-settings',
+  children: [
+    {
+      kind: 'form',
+      id: 'settingForm',
+      children: [{ kind: 'text', name: 'ServiceURI', placeholder: 'Web Service URI' }],
+    },
+    {
+      kind: 'bar',
+      position: 'bottom',
+      children: [
+        { kind: 'button', id: 'settingSaveBtn', text: 'Save', style: 'confirm' },
+        { kind: 'spacer' },
+        { kind: 'button', id: 'settingCancelBtn', text: 'Cancel', style: 'decline', icon: 'delete' },
+        { kind: 'button', id: 'logoutBtn', text: 'Logout', style: 'decline', icon: 'action' },
+      ],
+    },
+  ],
+};
