@@ -68,7 +68,7 @@ export function persistUsers(users: Store, storage: KeyValueStorage): void {
   const out: Record<string, unknown> = {};
   for (const f of persistedFields) {
     const v = user.get(f);
-    if (v !== undefined) out[f] = v;
+    if (v !== undefined && v !== null) out[f] = v;
   }
   storage.set(USER_KEY, JSON.stringify(out));
 }

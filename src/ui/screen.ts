@@ -41,6 +41,7 @@ export class Screen {
   readonly #fields: Field[] = [];
   readonly #forms: Form[] = [];
   readonly #painted: PaintedFn[] = [];
+  readonly #destroyedFns: Array<() => void> = [];
   #destroyed = false;
 
   constructor(spec: ScreenSpec, ctx: UiContext) {
@@ -123,9 +124,15 @@ export class Screen {
     return this.#destroyed;
   }
 
+  /** Runs once when the screen is destroyed (popped, or its panel closed). */
+  onDestroy(fn: () => void): void {
+    this.#destroyedFns.push(fn);
+  }
+
   destroy(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    for (const fn of this.#destroyedFns.splice(0)) fn();
     for (const { control } of this.#controls) if ('destroy' in control) control.destroy();
     this.root.remove();
   }
@@ -167,14 +174,19 @@ export class Screen {
         return el;
       }
       case 'fieldset': {
-        const el = h(doc, 'fieldset', 'k-fieldset');
+        const el = h(doc, 'fieldset', `k-fieldset ${node.className ?? ''}`.trim());
         if (node.title !== undefined) el.appendChild(h(doc, 'legend', 'k-fieldset__title', node.title));
         return this.#container(el, node.id, node.children, forms);
       }
       case 'group':
         return this.#container(h(doc, 'div', `k-group ${node.className ?? ''}`.trim()), node.id, node.children, forms);
       case 'bar':
-        return this.#container(h(doc, 'div', `k-bar k-bar--${node.position ?? 'top'}`), node.id, node.children, forms);
+        return this.#container(
+          h(doc, 'div', `k-bar k-bar--${node.position ?? 'top'} ${node.className ?? ''}`.trim()),
+          node.id,
+          node.children,
+          forms,
+        );
       case 'spacer':
         return h(doc, 'div', 'k-spacer');
       case 'grid': {

@@ -107,9 +107,9 @@ export type Node =
   | ({ kind: FieldKind } & FieldSpec)
   | ButtonSpec
   | { kind: 'form'; id?: string; children: Node[]; submit?: boolean }
-  | { kind: 'fieldset'; id?: string; title?: string; children: Node[] }
+  | { kind: 'fieldset'; id?: string; title?: string; className?: string; children: Node[] }
   | { kind: 'group'; id?: string; className?: string; children: Node[] }
-  | { kind: 'bar'; id?: string; position?: 'top' | 'bottom'; children: Node[] }
+  | { kind: 'bar'; id?: string; position?: 'top' | 'bottom'; className?: string; children: Node[] }
   | { kind: 'spacer' }
   | GridSpec
   | ListSpec
