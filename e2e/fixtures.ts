@@ -1,0 +1,51 @@
+// Shared steps of the browser tests: the demo service's test switches and the road to the list.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface Fault {
+  path: string;
+  method?: 'GET' | 'POST';
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  malformed?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
+export async function fault(request: APIRequestContext, f: Fault): Promise<void> {
+  const res = await request.post('/__test__/faults', { data: f });
+  expect(res.status()).toBe(204);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__test__/faults');
+}
+
+export async function reseed(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true);
+}
+
+export const control = (page: Page, screen: string, id: string) =>
+  page.locator(`[data-screen="${screen}"] [data-control="${id}"]`).first();
+
+export const field = (page: Page, screen: string, name: string) =>
+  page.locator(`[data-screen="${screen}"] [name="${name}"]`).first();
+
+export const messageBox = (page: Page) => page.locator('[data-ui="messagebox"]');
+
+/** A fresh tablet: the first-run panel offers the demo service's address; Save lands on the login screen. */
+export async function firstRun(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-panel="settings"]')).toBeVisible();
+  await control(page, 'settings', 'settingSaveBtn').tap();
+  await expect(field(page, 'panelLogin', 'Environment').locator('option', { hasText: 'Live - Riverside Motors' })).toHaveCount(1);
+}
+
+export async function signIn(page: Page, pin = '1234', environment = 'LIVE'): Promise<void> {
+  await firstRun(page);
+  await field(page, 'panelLogin', 'Environment').selectOption(environment);
+  await field(page, 'panelLogin', 'PinCode').fill(pin);
+  await control(page, 'panelLogin', 'loginButton').tap();
+  await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal List');
+  await expect(page.locator('[data-screen="appraisalmain"] [data-row="0"]')).toBeVisible();
+}
