@@ -38,7 +38,9 @@ export async function firstRun(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-panel="settings"]')).toBeVisible();
   await control(page, 'settings', 'settingSaveBtn').tap();
-  await expect(field(page, 'panelLogin', 'Environment').locator('option', { hasText: 'Live - Riverside Motors' })).toHaveCount(1);
+  await expect(
+    field(page, 'panelLogin', 'Environment').locator('option', { hasText: 'Live - Riverside Motors' }),
+  ).toHaveCount(1);
 }
 
 export async function signIn(page: Page, pin = '1234', environment = 'LIVE'): Promise<void> {

@@ -4,7 +4,9 @@ import { clearFaults, control, fault, field, firstRun, messageBox, signIn } from
 test.afterEach(async ({ request }) => clearFaults(request));
 
 test.describe('start-up and settings', () => {
-  test('a fresh tablet asks for the address, and Save lands on the login screen with the environments', async ({ page }) => {
+  test('a fresh tablet asks for the address, and Save lands on the login screen with the environments', async ({
+    page,
+  }) => {
     await page.goto('/');
     const panel = page.locator('[data-panel="settings"]');
     await expect(panel).toBeVisible();
@@ -17,7 +19,10 @@ test.describe('start-up and settings', () => {
     await expect(options.filter({ hasText: 'Training' })).toHaveCount(1);
   });
 
-  test('a service that fails shows the message and the settings panel beside the user button', async ({ page, request }) => {
+  test('a service that fails shows the message and the settings panel beside the user button', async ({
+    page,
+    request,
+  }) => {
     await firstRun(page);
     await fault(request, { path: 'System/DatabaseEnvironments', status: 500, body: 'down' });
     await page.reload();

@@ -1,18 +1,21 @@
 // appConfig: the application-wide state of one run, in memory only; every restart starts from these defaults.
 
+/** One working store's records as plain values, as the change detection compares them; '' before any snapshot. */
+export type StoreSnapshot = readonly unknown[] | string;
+
 export interface AppConfig {
   ServiceURI: string;
   Gst: number;
   AppraisalId: number;
   Active: boolean;
   VersionNo: string;
-  AppraisalData: string;
-  CustomerData: string;
-  PayoutData: string;
-  VehicleData: string;
-  DeductionData: string;
-  AddonData: string;
-  PictureData: string;
+  AppraisalData: StoreSnapshot;
+  CustomerData: StoreSnapshot;
+  PayoutData: StoreSnapshot;
+  VehicleData: StoreSnapshot;
+  DeductionData: StoreSnapshot;
+  AddonData: StoreSnapshot;
+  PictureData: StoreSnapshot;
   ConditionImageRows: number;
   ConditionImageCols: number;
   ConditionImageDataUrl: string;

@@ -93,6 +93,13 @@ export class MainView {
     return this.#top()?.title ?? '';
   }
 
+  /** Retitles a screen of the stack (the top one by default). */
+  setTitle(title: string, screen?: Screen): void {
+    const entry = screen ? this.#stack.find((e) => e.screen === screen) : this.#top();
+    if (entry) entry.title = title;
+    this.#sync();
+  }
+
   clear(): void {
     while (this.#stack.length) this.#stack.pop()?.screen.destroy();
     this.#sync();
