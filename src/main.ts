@@ -1,5 +1,6 @@
 // Boot: the browser platform, the deployment settings, and the application.
 import './ui/styles.css';
+import './view/views.css';
 import { Application } from './app/app.ts';
 import { readSettings } from './app/settings.ts';
 import { browserPlatform } from './platform/browser.ts';

@@ -14,12 +14,12 @@ const text = (field: string) => (record: unknown) => {
 const date = (field: string) => (record: unknown) => dayMonthYear((record as { get(f: string): unknown }).get(field));
 
 export const appraisalColumns: Column[] = [
-  { title: 'Rego', field: 'RegistrationNumber', width: 110, render: text('RegistrationNumber') },
+  { title: 'Rego', field: 'RegistrationNumber', width: 104, render: text('RegistrationNumber') },
   { title: 'Customer', field: 'Customer', width: 'flex', render: text('Customer') },
-  { title: 'Make', field: 'Make', width: 120, render: text('Make') },
-  { title: 'Model', field: 'ModelName', width: 150, render: text('ModelName') },
-  { title: 'Date', field: 'AppraisalDate', width: 110, render: date('AppraisalDate') },
-  { title: 'Expiry', field: 'ExpiryDate', width: 110, render: date('ExpiryDate') },
+  { title: 'Make', field: 'Make', width: 108, render: text('Make') },
+  { title: 'Model', field: 'ModelName', width: 140, render: text('ModelName') },
+  { title: 'Date', field: 'AppraisalDate', width: 122, render: date('AppraisalDate') },
+  { title: 'Expiry', field: 'ExpiryDate', width: 122, render: date('ExpiryDate') },
 ];
 
 export const appraisalmainView: ScreenSpec = {
