@@ -1,9 +1,13 @@
 // The controller: every handler of the application, composed from one file per subsystem.
+import { appraisalHandlers } from './appraisal.ts';
 import { appraisalListHandlers } from './appraisalList.ts';
 import type { AppContext } from './context.ts';
+import { customerHandlers } from './customer.ts';
+import { savingHandlers } from './saving.ts';
 import { settingsHandlers } from './settings.ts';
 import { shellHandlers } from './shell.ts';
 import { signinHandlers } from './signin.ts';
+import { valuationHandlers } from './valuation.ts';
 
 export function createMain(ctx: AppContext) {
   return {
@@ -11,6 +15,10 @@ export function createMain(ctx: AppContext) {
     ...settingsHandlers(ctx),
     ...signinHandlers(ctx),
     ...appraisalListHandlers(ctx),
+    ...appraisalHandlers(ctx),
+    ...valuationHandlers(ctx),
+    ...savingHandlers(ctx),
+    ...customerHandlers(ctx),
   };
 }
 

@@ -1,4 +1,4 @@
-// Handlers of the screen stack itself: the back button and the numeric fields' select-all.
+// The numeric and money fields' select-all on focus.
 import type { UiEvent } from '../ui/index.ts';
 import type { AppContext } from './context.ts';
 
@@ -6,17 +6,6 @@ export const SELECT_ALL_DELAY_MS = 100;
 
 export function shellHandlers(ctx: AppContext) {
   return {
-    /** Returns whether the stack goes back by itself. */
-    onBack(): boolean {
-      const top = ctx.ui.mainview.top()?.name;
-      if (top === 'appraisalmain') {
-        ctx.ui.mainview.setUserButtonHidden(false);
-        ctx.ui.mainview.setFooterHidden(false);
-        return true;
-      }
-      return true;
-    },
-
     /** 100 ms after a numeric or money field gains focus its whole text is selected, unless read-only. */
     onInputTextFocus(e: UiEvent): void {
       const field = e.field;

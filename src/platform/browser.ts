@@ -80,6 +80,20 @@ export const browserImages: ImageLoader = {
       },
     };
   },
+  toDataUrl(image) {
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    try {
+      g.drawImage(image.source, 0, 0);
+      return canvas.toDataURL('image/png');
+    } catch {
+      // A canvas tainted by an image served without CORS cannot be read.
+      return null;
+    }
+  },
 };
 
 export const browserLog: Log = {

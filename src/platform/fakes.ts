@@ -20,9 +20,12 @@ export interface PendingRequest extends HttpRequest {
 /** Requests wait until the test answers them, so tests decide the order of answers. */
 export class FakeHttp implements Http {
   readonly requests: PendingRequest[] = [];
+  /** Every request made, answered or not, oldest first. */
+  readonly sent: HttpRequest[] = [];
   #auto: Array<{ match: (r: HttpRequest) => boolean; status: number; body: unknown }> = [];
 
   request(req: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(req);
     return new Promise((resolve) => {
       const auto = this.#auto.find((a) => a.match(req));
       if (auto) {
@@ -139,6 +142,11 @@ export class FakeImages implements ImageLoader {
         entry.cancelled = true;
       },
     };
+  }
+
+  /** Fake images are loaded with `source` set to their address; the data URL names it. */
+  toDataUrl(image: LoadedImage): string | null {
+    return `data:image/png;fake,${String(image.source as unknown)}`;
   }
 }
 

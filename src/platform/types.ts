@@ -42,6 +42,8 @@ export interface ImageLoader {
   load(url: string, options?: { crossOrigin?: boolean }): Promise<LoadedImage | null>;
   /** Starts a request for an image and reports its outcome once; `cancel` aborts it. */
   ping(url: string, done: (loaded: boolean) => void): { cancel(): void };
+  /** The image drawn at its natural size onto a drawing surface, as a PNG data URL; null when it cannot be read. */
+  toDataUrl(image: LoadedImage): string | null;
 }
 
 export interface Log {

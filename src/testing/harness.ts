@@ -14,6 +14,8 @@ export interface Harness {
   /** The element of a control inside a screen (or anywhere when screen is '*'). */
   el(screen: string, control: string): HTMLElement;
   tap(screen: string, control: string): Promise<void>;
+  /** A tap on row `index` of a grid or list. */
+  tapRow(screen: string, control: string, index: number): Promise<void>;
   /** The user typing into a field (by field name) and leaving it. */
   type(screen: string, name: string, text: string, options?: { keyCode?: number }): Promise<void>;
   keyup(screen: string, name: string, keyCode: number): Promise<void>;
@@ -68,6 +70,12 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       await flush();
     },
+    async tapRow(screen, control, index) {
+      const row = find(screen, control).querySelector<HTMLElement>(`[data-row="${index}"]`);
+      if (!row) throw new Error(`no row ${index} in ${control}`);
+      row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await flush();
+    },
     async type(screen, name, text, opts = {}) {
       const el = input(screen, name);
       el.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
@@ -110,3 +118,47 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
 }
 
 export const b64 = (s: string) => btoa(s);
+
+/** A signed-in user with every right, as the service lists it. */
+export const TEST_USER = {
+  Environment: 'LIVE',
+  PinCode: b64('1234'),
+  Name: 'Sam',
+  Surname: 'Carter',
+  Code: 'SC',
+  CreateAppraisal: true,
+};
+
+/** Starts the app, signs in with `user` and answers the list and the catalogue; the list is on top. */
+export async function signedIn(
+  options: { user?: Record<string, unknown>; catalogue?: unknown[]; list?: unknown[] } = {},
+): Promise<Harness> {
+  const h = await startApp();
+  await h.respond('DatabaseEnvironments', 200, [{ Id: 'LIVE', Description: 'Live', IsDefault: true }]);
+  await h.type('panelLogin', 'PinCode', '1234');
+  await h.tap('panelLogin', 'loginButton');
+  await h.respond('KestrelDesk/User', 200, [{ ...TEST_USER, ...options.user }]);
+  await h.respond('Showroom/TradeIn?keyword=', 200, options.list ?? []);
+  await h.respond('Stock/Addon', 200, options.catalogue ?? []);
+  return h;
+}
+
+/** Signs in and starts a new appraisal: the empty hub is on top, the catalogue reload answered. */
+export async function newAppraisal(options: Parameters<typeof signedIn>[0] = {}): Promise<Harness> {
+  const h = await signedIn(options);
+  await h.tap('appraisalmain', 'nextButton');
+  await h.respond('Stock/Addon', 200, options.catalogue ?? []);
+  return h;
+}
+
+/** Signs in and opens `doc` from the list (its catalogue reload answered first); the hub is on top. */
+export async function openAppraisal(
+  doc: Record<string, unknown>,
+  options: Parameters<typeof signedIn>[0] = {},
+): Promise<Harness> {
+  const h = await signedIn({ ...options, list: [doc] });
+  await h.tapRow('appraisalmain', 'AppraisalGrid', 0);
+  await h.respond('Stock/Addon', 200, options.catalogue ?? []);
+  await h.respond(`Showroom/TradeIn/${String(doc.AppraisalId)}`, 200, doc);
+  return h;
+}

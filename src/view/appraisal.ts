@@ -15,8 +15,11 @@ const money = (id: string, label: string, name?: string, extra: Partial<FieldSpe
   ...(name ? { name } : {}),
 });
 
-/** Money fields whose text is rewritten as money text on every change. */
-export const REWRITTEN_MONEY = ['PayoutValue', 'OfferedValue', 'RetailPrice', 'baseValue', 'TotalDeduct'] as const;
+/**
+ * Money fields that rewrite themselves as money text on every change. The offer and the sales price are
+ * rewritten by their change handlers, so that clearing them still reaches the handler.
+ */
+export const REWRITTEN_MONEY = ['PayoutValue', 'baseValue', 'TotalDeduct'] as const;
 
 export function appraisalView(today: Date): ScreenSpec {
   const maxYear = today.getFullYear() + FORWARD_YEARS;

@@ -1,0 +1,188 @@
+// The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
+import { asAppraisalDocument, listOf, sectionOf, type AppraisalDocument } from '../model/document.ts';
+import type { Rec } from '../model/record.ts';
+import { OPEN_TIMEOUT_MS, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import type { Stores } from '../store/registry.ts';
+import { Field, type Screen, type UiEvent } from '../ui/index.ts';
+import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
+import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
+import type { AppContext } from './context.ts';
+import { writeSnapshot } from './changes.ts';
+
+export const HUB = 'appraisal';
+export const NEW_TITLE = 'Appraisal ID: New';
+export const hubTitle = (id: unknown): string => `Appraisal ID: ${String(id)}`;
+
+/** The working stores, in the order they are emptied. */
+export const WORKING_CLEAR_ORDER = [
+  'Deductions',
+  'PayOuts',
+  'AddOns',
+  'VehicleDetails',
+  'Customer',
+  'Pictures',
+  'Appraisal',
+] as const satisfies ReadonlyArray<keyof Stores>;
+
+/** The hub's own top-level fields filled from the document; the dates are cleared when the document has none. */
+const DOCUMENT_DATES = ['ExpectedArrivalDate', 'ExpiryDate', 'AppraisalDate'] as const;
+
+export const CONDITION_IMAGE_PATH = 'Showroom/GetVechicleConditionReportImage';
+
+export function appraisalHandlers(ctx: AppContext) {
+  const { ui, stores, config } = ctx;
+  /** Counts openings, so that a catalogue answering after the next opening began changes nothing. */
+  let openSeq = 0;
+  let opening = false;
+
+  function pushHub(title: string): Screen {
+    const hub = ui.buildScreen(appraisalView(ctx.platform.now()));
+    attachAppraisal(hub, stores);
+    ui.mainview.push(hub, title);
+    return hub;
+  }
+
+  /** The catalogue is reloaded with the request sign-in set up; without one there is nothing to reload. */
+  function reloadCatalogue(): Promise<boolean> {
+    return stores.CustomAddOns.url ? stores.CustomAddOns.reload() : Promise.resolve(false);
+  }
+
+  /** An add-on already on the appraisal is not offered again. */
+  function removeOfferedAddons(): void {
+    const onAppraisal = new Set(stores.AddOns.all().map((a) => a.get('Code')));
+    for (const entry of stores.CustomAddOns.all())
+      if (onAppraisal.has(entry.get('Code'))) stores.CustomAddOns.remove(entry);
+  }
+
+  function fillStores(doc: AppraisalDocument): void {
+    const vehicle = sectionOf(doc, 'VehicleDetail');
+    if (vehicle && (vehicle.RedBookDoc === undefined || vehicle.RedBookDoc === null || vehicle.RedBookDoc === '')) {
+      if (vehicle.GlassGuideNVIC !== undefined) vehicle.RedBookDoc = vehicle.GlassGuideNVIC;
+    }
+    const deduction = sectionOf(doc, 'Deduction');
+    if (deduction) stores.Deductions.add(deduction as unknown as Record<string, unknown>);
+    const payout = sectionOf(doc, 'Payout');
+    if (payout) stores.PayOuts.add(payout as unknown as Record<string, unknown>);
+    if (vehicle) {
+      stores.AddOns.add(listOf(vehicle.Addons));
+      stores.Pictures.add(listOf(vehicle.Images));
+      stores.VehicleDetails.add(vehicle as unknown as Record<string, unknown>);
+    }
+    const customer = sectionOf(doc, 'Customer');
+    if (customer) stores.Customer.add(customer as unknown as Record<string, unknown>);
+    stores.Appraisal.add(doc as unknown as Record<string, unknown>);
+  }
+
+  function fillHub(hub: Screen, appraisal: Rec): void {
+    const form = hub.form('AppraisalForm');
+    if (!form) return;
+    const values: Record<string, unknown> = {};
+    for (const field of form.fields()) {
+      const name = field.name;
+      if (name && appraisal.isField(name) && appraisal.get(name) !== undefined) values[name] = appraisal.get(name);
+    }
+    form.setValues(values);
+    for (const name of DOCUMENT_DATES) {
+      const date = appraisal.get(name);
+      hub.field(name)?.setValue(typeof date === 'string' && date !== '' ? date : '');
+    }
+    const payout = stores.PayOuts.first();
+    if (payout) {
+      const date = payout.get('Date');
+      form.setValues({
+        Company: payout.get('Company') ?? '',
+        Amount: payout.get('Amount') ?? 0,
+        Contract: payout.get('Contract') ?? '',
+        ...(typeof date === 'string' && date !== '' ? { Date: date } : {}),
+      });
+    }
+    const vehicle = stores.VehicleDetails.first();
+    if (vehicle) (hub.control('Odometer') as Field | undefined)?.setValue(vehicle.get('Odometer') ?? '');
+  }
+
+  /** The car diagram the damage grid is drawn on; a failed load keeps the one there is. */
+  async function fetchConditionImage(): Promise<void> {
+    const image = await ctx.platform.images.load(ctx.service.url(CONDITION_IMAGE_PATH), { crossOrigin: true });
+    if (!image) return;
+    const url = ctx.platform.images.toDataUrl(image);
+    if (url) config.ConditionImageDataUrl = url;
+  }
+
+  const handlers = {
+    /** Empties the working stores; the catalogue, the user, the list and appConfig are untouched. */
+    clearStores(): void {
+      for (const id of WORKING_CLEAR_ORDER) stores[id].clear();
+    },
+
+    /** Writes the saved snapshot: the working stores as they are now count as unchanged. */
+    storeAppraisalDataConfig(): void {
+      writeSnapshot(stores, config);
+    },
+
+    /** A new appraisal: an empty hub, nothing calculated, no snapshot (an id of 0 always counts as unsaved). */
+    onNextButonTap(): void {
+      openSeq++;
+      handlers.clearStores();
+      const hub = pushHub(NEW_TITLE);
+      config.AppraisalId = 0;
+      void reloadCatalogue();
+      ctx.main.ValidateUser(hub);
+    },
+
+    async onAppGridTap(e: UiEvent): Promise<void> {
+      const row = e.row?.record as Rec | undefined;
+      if (!row || opening) return;
+      opening = true;
+      const seq = ++openSeq;
+      try {
+        ui.wait.show('Loading Appraisal');
+        handlers.clearStores();
+        const catalogue = reloadCatalogue();
+        const response = await ctx.service.get(ctx.service.url(`Showroom/TradeIn/${String(row.get('AppraisalId'))}`), {
+          environment: ctx.environment(),
+          timeoutMs: OPEN_TIMEOUT_MS,
+        });
+        if (!response.ok) {
+          await ctx.fail(response);
+          return;
+        }
+        const doc = asAppraisalDocument(readDocument(response.text));
+        if (!doc) {
+          ui.wait.hide();
+          void ui.alert({ message: UNREADABLE_ANSWER, icon: 'error' });
+          return;
+        }
+        fillStores(doc);
+        // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
+        void catalogue.then(() => {
+          if (seq === openSeq) removeOfferedAddons();
+        });
+        const appraisal = stores.Appraisal.first()!;
+        const hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
+        config.AppraisalId = Number(appraisal.get('AppraisalId'));
+        fillHub(hub, appraisal);
+        ui.wait.hide();
+        ctx.main.calculateEvaluation();
+        ctx.main.ValidateUser(hub);
+        handlers.storeAppraisalDataConfig();
+        void fetchConditionImage();
+      } finally {
+        opening = false;
+      }
+    },
+
+    onEmailButttonTap(): void {
+      const button = ctx.screen(HUB)?.button('emailButton');
+      ui.panels.open({
+        id: EMAIL_PANEL_ID,
+        screen: emailPanelView,
+        modal: true,
+        ...(button ? { beside: button.el } : {}),
+        widthPct: 60,
+        heightPct: 40,
+        closeOnOutsideTap: true,
+      });
+    },
+  };
+  return handlers;
+}

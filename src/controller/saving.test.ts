@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { TYRE_FIELDS } from '../model/kinds.ts';
+import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
+import { Field } from '../ui/index.ts';
+import { DOC } from './appraisal.test.ts';
+
+const TYRES = Object.fromEntries(TYRE_FIELDS.map((f) => [f, 0]));
+
+const control = (h: Harness, id: string) => h.ctx.screen('appraisal')?.control(id) as Field;
+const screens = (h: Harness) => h.ctx.ui.mainview.screens().map((s) => s.name);
+
+/** A new appraisal with everything the checks ask for. */
+async function complete(): Promise<Harness> {
+  const h = await newAppraisal();
+  h.ctx.stores.Customer.add({ Name: 'Ana', Surname: 'Lee' });
+  h.ctx.stores.VehicleDetails.add({ RegistrationNumber: 'ABC123', GlassGuideNVIC: 'NV1', ...TYRES });
+  await h.type('appraisal', 'ExpiryOdometer', '90000');
+  return h;
+}
+
+function body(h: Harness): Record<string, unknown> {
+  const post = h.platform.http.sent.filter((r) => r.method === 'POST').at(-1);
+  if (!post) throw new Error('nothing posted');
+  return JSON.parse(post.body!) as Record<string, unknown>;
+}
+
+async function back(h: Harness): Promise<void> {
+  await h.tap('mainview', 'backButton');
+}
+
+describe('gathering', () => {
+  it.each<[string, (h: Harness) => Promise<void>, string]>([
+    ['expiry odometer 0', async (h) => h.type('appraisal', 'ExpiryOdometer', '0'), 'Odometer expiry value is required'],
+    [
+      'neither customer nor vehicle',
+      async (h) => {
+        h.ctx.stores.Customer.clear();
+        h.ctx.stores.VehicleDetails.clear();
+      },
+      'Customer info is required',
+    ],
+    ['no vehicle', async (h) => h.ctx.stores.VehicleDetails.clear(), 'Vehicle details is required'],
+    [
+      'a tread without a value',
+      async (h) => h.ctx.stores.VehicleDetails.first()!.set('SpareTyreTreadPercent', null),
+      'Please check Vehicle condition section',
+    ],
+  ])('%s: the warning, nothing sent', async (_case, change, message) => {
+    const h = await complete();
+    await change(h);
+    await h.tap('appraisal', 'saveAppraisal');
+    expect(h.message()).toEqual({ title: '', message, icon: 'warning' });
+    expect(h.platform.http.sent.some((r) => r.method === 'POST')).toBe(false);
+    expect(h.waitText()).toBeNull();
+  });
+
+  it('builds the document: amounts, nine zero deductions, sections, appraiser, RedBookDoc', async () => {
+    const h = await complete();
+    h.ctx.stores.Deductions.add({ Panel: 123.99 });
+    h.ctx.main.calculateEvaluation();
+    await h.type('appraisal', 'BaseValue', '0');
+    h.ctx.stores.Deductions.clear();
+    control(h, 'NetValue').setValue('$-45.50');
+    await h.type('appraisal', 'RetailPrice', '900');
+    await h.type('appraisal', 'Amount', '-20');
+    await h.tap('appraisal', 'saveAppraisal');
+    const doc = body(h);
+    expect(doc).toMatchObject({
+      AppraisalId: 0,
+      AppraisalValue: -45,
+      BaseValue: 0,
+      OfferedValue: 0,
+      RetailPrice: 0,
+      ExpiryOdometer: 90000,
+      AppraiserCode: 'SC',
+      AppraiserName: 'Sam Carter',
+      Payout: { Amount: 0 },
+      Deduction: { Interior: 0, Lights: 0, Mechanical: 0, Other: 0, Paint: 0, Panel: 0, Rego: 0, Screen: 0, Tyres: 0 },
+      Customer: { Name: 'Ana', Surname: 'Lee' },
+      VehicleDetail: { RegistrationNumber: 'ABC123', RedBookDoc: 'NV1', Addons: null, Images: null },
+    });
+    const post = h.platform.http.sent.find((r) => r.method === 'POST')!;
+    expect(post).toMatchObject({
+      url: `${SERVICE}Showroom/TradeIn`,
+      headers: { 'Content-Type': 'application/json', Environment: 'LIVE' },
+    });
+    expect(h.waitText()).toBe('Saving Appraisal..');
+  });
+
+  it('cuts the net value toward zero and keeps the status of the opened appraisal', async () => {
+    const h = await openAppraisal(DOC);
+    control(h, 'NetValue').setValue('$123.99');
+    await h.tap('appraisal', 'saveAppraisal');
+    const doc = body(h);
+    expect(doc).toMatchObject({
+      AppraisalId: 1017,
+      AppraisalValue: 123,
+      AppraisalStatus: 'Open',
+      RetailPrice: 12500.5,
+    });
+    expect((doc.VehicleDetail as { Addons: unknown[] }).Addons).toHaveLength(2);
+  });
+});
+
+describe('saving', () => {
+  it('a first save: title, id, info panel, ContactCode from the answer, sent again on the next save', async () => {
+    const h = await complete();
+    await h.tap('appraisal', 'saveAppraisal');
+    const sent = body(h);
+    await h.respond('Showroom/TradeIn', 200, { ...sent, AppraisalId: 2001, Customer: { ContactCode: 'C777' } });
+    expect(h.waitText()).toBeNull();
+    expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: 2001');
+    expect(h.ctx.config.AppraisalId).toBe(2001);
+    const info = h.ctx.ui.panels.all('saveInfo')[0]!;
+    expect(info.root.textContent).toContain('Appraisal\u00a02001');
+    expect(info.root.textContent).toContain('Saved Successfully');
+    expect(h.ctx.stores.Customer.first()?.get('ContactCode')).toBe('C777');
+    info.mask.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+    await h.tap('appraisal', 'saveAppraisal');
+    expect(body(h)).toMatchObject({ AppraisalId: 2001, Customer: { ContactCode: 'C777' } });
+  });
+
+  it.each([
+    [true, 'Error occured: Bad gateway'],
+    [false, 'You are not online'],
+  ])('a failed save (online %s) shows %s and keeps the id', async (online, message) => {
+    const h = await complete();
+    await h.tap('appraisal', 'saveAppraisal');
+    await h.respond('Showroom/TradeIn', 502, 'Bad gateway');
+    await h.probe(online);
+    expect(h.message()).toMatchObject({ message, icon: 'error' });
+    expect(h.ctx.config.AppraisalId).toBe(0);
+    expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: New');
+  });
+});
+
+describe('leaving the hub', () => {
+  it('a new appraisal always asks; Yes stays, No leaves and refreshes the list in the full row form', async () => {
+    const h = await newAppraisal();
+    await back(h);
+    expect(h.message()).toMatchObject({ title: 'Confirm', message: 'Appraisal not saved, do you want to save?' });
+    await h.tap('*', 'yes');
+    expect(screens(h)).toEqual(['panelLogin', 'appraisalmain', 'appraisal']);
+    await back(h);
+    await h.tap('*', 'no');
+    expect(screens(h)).toEqual(['panelLogin', 'appraisalmain']);
+    expect(h.ctx.ui.mainview.backText()).toBe('Login');
+    await h.respond('Showroom/TradeIn?keyword=', 200, [DOC]);
+    expect(h.ctx.stores.AppList.first()?.get('ModelName')).toBe('X1 Sedan');
+  });
+
+  it.each<[string, (h: Harness) => Promise<void> | void]>([
+    ['the comments', (h) => h.type('appraisal', 'Comments', 'Hail damage')],
+    ['the base value', (h) => h.type('appraisal', 'BaseValue', '9000')],
+    ['a payout field', (h) => h.type('appraisal', 'Contract', 'K-78')],
+    ['the second add-on', (h) => h.ctx.stores.AddOns.at(1)!.set('AppraisalValue', '60.00')],
+    ['a photo added', (h) => void h.ctx.stores.Pictures.add({ Filename: 'data:image/png;base64,BBBB', Order: 2 })],
+    [
+      'the customer address',
+      (h) => {
+        const c = h.ctx.stores.Customer.first()!;
+        c.set('DeliveryAddress', { ...(c.get('DeliveryAddress') as object), City: 'Elsewhere' });
+      },
+    ],
+    ['the checklist', (h) => h.ctx.stores.VehicleDetails.first()!.set('ToolKitInd', 'Yes')],
+  ])('an opened appraisal asks after a change to %s', async (_what, change) => {
+    const h = await openAppraisal(DOC);
+    await change(h);
+    await back(h);
+    expect(h.message()?.message).toBe('Appraisal not saved, do you want to save?');
+  });
+
+  it('a refused or failed save still counts as unsaved', async () => {
+    const h = await openAppraisal(DOC);
+    await h.type('appraisal', 'Comments', 'changed');
+    await h.type('appraisal', 'ExpiryOdometer', '0');
+    await h.tap('appraisal', 'saveAppraisal');
+    await h.type('appraisal', 'ExpiryOdometer', '80000');
+    await h.tap('appraisal', 'saveAppraisal');
+    await h.respond('Showroom/TradeIn', 0);
+    await h.probe(false);
+    await back(h);
+    expect(h.message()?.message).toBe('Appraisal not saved, do you want to save?');
+  });
+
+  it('after a successful save leaving asks nothing', async () => {
+    const h = await openAppraisal(DOC);
+    await h.type('appraisal', 'Comments', 'changed');
+    await h.tap('appraisal', 'saveAppraisal');
+    await h.respond('Showroom/TradeIn', 200, { ...body(h), Customer: { ContactCode: 'C10001' } });
+    h.ctx.ui.panels.closeAll();
+    await back(h);
+    expect(h.message()).toBeNull();
+    expect(screens(h)).toEqual(['panelLogin', 'appraisalmain']);
+  });
+
+  it('back from a section screen recalculates the hub first', async () => {
+    const h = await openAppraisal(DOC);
+    const section = h.ctx.ui.buildScreen({ name: 'vehicle', children: [] });
+    h.ctx.ui.mainview.push(section, 'Vehicle Details');
+    h.ctx.stores.Deductions.first()!.set('Tyres', 400);
+    await back(h);
+    expect(screens(h).at(-1)).toBe('appraisal');
+    expect(control(h, 'TotalDeduct').getValue()).toBe('$500.00');
+  });
+});

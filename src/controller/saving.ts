@@ -1,0 +1,172 @@
+// Saving the appraisal, and the back button: leaving the hub asks first when there is unsaved work.
+import { Appraisal, TYRE_FIELDS } from '../model/kinds.ts';
+import { makeRecord, type Data } from '../model/record.ts';
+import type { Field } from '../ui/index.ts';
+import { readDocument, SAVE_TIMEOUT_MS, UNREADABLE_ANSWER } from '../service/service.ts';
+import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.ts';
+import { HUB, hubTitle } from './appraisal.ts';
+import { firstChange } from './changes.ts';
+import type { AppContext } from './context.ts';
+import { isMissing, lenientAmount, removeMoney } from './helpers.ts';
+
+/** The hub's named fields the appraisal record takes; the payout fields go into the payout record. */
+const APPRAISAL_FIELDS = [
+  'AppraisalDate',
+  'BaseValue',
+  'OfferedValue',
+  'RetailPrice',
+  'ExpectedArrivalDate',
+  'ExpiryDate',
+  'ExpiryOdometer',
+  'Comments',
+] as const;
+
+const noAmount = (v: unknown): boolean => isMissing(v) || v === 0 || Number.isNaN(v);
+
+export function savingHandlers(ctx: AppContext) {
+  const { ui, stores, config } = ctx;
+
+  function refuse(message: string): false {
+    ui.wait.hide();
+    void ui.alert({ message, icon: 'warning' });
+    return false;
+  }
+
+  function leaveHub(): void {
+    if (ui.mainview.top()?.name === HUB) ui.mainview.pop();
+    ui.mainview.setBackText('Login');
+    ctx.main.refreshAppraisalList();
+  }
+
+  const handlers = {
+    /** Gathers the hub and the working stores into the appraisal document; false after showing a warning. */
+    saveAppraisalData(): boolean {
+      const hub = ctx.screen(HUB);
+      const form = hub?.form('AppraisalForm');
+      if (!hub || !form) return false;
+      const values = form.getValues();
+
+      const expiryOdometer = lenientAmount(values.ExpiryOdometer);
+      if (!(expiryOdometer > 0)) return refuse('Odometer expiry value is required');
+
+      stores.PayOuts.clear();
+      const payout = stores.PayOuts.add({
+        Amount: values.Amount,
+        Company: values.Company,
+        Contract: values.Contract,
+        Date: values.Date,
+      });
+
+      const customer = stores.Customer.first();
+      if (!customer) return refuse('Customer info is required');
+      const vehicle = stores.VehicleDetails.first();
+      if (!vehicle) return refuse('Vehicle details is required');
+      if (stores.Deductions.count() === 0) stores.Deductions.add({});
+      if (TYRE_FIELDS.some((f) => isMissing(vehicle.get(f)))) return refuse('Please check Vehicle condition section');
+
+      // The status is no hub field: it is carried over from the appraisal as opened rather than lost.
+      const status = stores.Appraisal.first()?.get('AppraisalStatus');
+      const own: Data = {};
+      for (const name of APPRAISAL_FIELDS) own[name] = values[name];
+      own.ExpiryOdometer = expiryOdometer;
+      stores.Appraisal.clear();
+      const appraisal = makeRecord(Appraisal, own);
+      if (!isMissing(status)) appraisal.set('AppraisalStatus', status);
+
+      const amount = payout.get('Amount');
+      if (!(typeof amount === 'number' && amount > 0)) payout.set('Amount', 0);
+      vehicle.setMany({
+        Addons: stores.AddOns.count() > 0 ? stores.AddOns.all().map((r) => r.data) : null,
+        Images: stores.Pictures.count() > 0 ? stores.Pictures.all().map((r) => r.data) : null,
+        RedBookDoc: vehicle.get('GlassGuideNVIC'),
+      });
+      const sections: Data = {
+        Customer: customer.data,
+        Deduction: stores.Deductions.first()!.data,
+        Payout: payout.data,
+        VehicleDetail: vehicle.data,
+      };
+      appraisal.setMany(sections);
+
+      const user = ctx.user();
+      if (user) {
+        appraisal.setMany({
+          AppraisalId: config.AppraisalId,
+          AppraiserCode: user.get('Code'),
+          AppraiserName: `${String(user.get('Name') ?? '')} ${String(user.get('Surname') ?? '')}`,
+          AppraisalValue: removeMoney((hub.control('NetValue') as Field | undefined)?.getValue()),
+        });
+      }
+      if (noAmount(appraisal.get('AppraisalValue'))) appraisal.set('AppraisalValue', 0);
+      if (noAmount(appraisal.get('BaseValue'))) appraisal.set('BaseValue', 0);
+      if (noAmount(appraisal.get('OfferedValue'))) appraisal.setMany({ OfferedValue: 0, RetailPrice: 0 });
+      stores.Appraisal.add(appraisal);
+      return true;
+    },
+
+    async onSaveAppraisalTap(): Promise<void> {
+      if (!handlers.saveAppraisalData()) return;
+      const appraisal = stores.Appraisal.first()!;
+      ui.wait.show('Saving Appraisal..');
+      const response = await ctx.service.post(ctx.service.url('Showroom/TradeIn'), JSON.stringify(appraisal), {
+        environment: ctx.environment(),
+        timeoutMs: SAVE_TIMEOUT_MS,
+      });
+      if (!response.ok) {
+        await ctx.fail(response);
+        return;
+      }
+      const answer = readDocument(response.text) as { AppraisalId?: unknown; Customer?: { ContactCode?: unknown } };
+      const id = answer !== null && typeof answer === 'object' ? Number(answer.AppraisalId) : NaN;
+      if (!Number.isInteger(id) || id <= 0) {
+        // Not knowing the saved id would make the next save a second appraisal: report it, keep it unsaved.
+        ui.wait.hide();
+        void ui.alert({ message: UNREADABLE_ANSWER, icon: 'error' });
+        return;
+      }
+      ui.wait.hide();
+      const hub = ctx.screen(HUB);
+      if (hub) ui.mainview.setTitle(hubTitle(id), hub);
+      config.AppraisalId = id;
+      const saveButton = hub?.button('saveAppraisal');
+      const panel = ui.panels.open({
+        id: SAVE_INFO_PANEL_ID,
+        screen: saveInfoView,
+        modal: true,
+        ...(saveButton ? { beside: saveButton.el } : {}),
+        widthPx: 300,
+        heightPx: 150,
+        title: 'Info',
+        closeOnOutsideTap: true,
+      });
+      showSavedId(panel.screen, id);
+      appraisal.set('AppraisalId', id);
+      const contactCode = answer.Customer?.ContactCode;
+      if (!isMissing(contactCode)) stores.Customer.first()?.set('ContactCode', contactCode);
+      ctx.main.storeAppraisalDataConfig();
+    },
+
+    /** Returns whether the stack goes back by itself. */
+    onBack(): boolean {
+      const top = ui.mainview.top()?.name;
+      if (top === HUB) {
+        handlers.saveAppraisalData();
+        if (config.AppraisalId === 0 || firstChange(stores, config) !== null) {
+          void ui.confirm({ title: 'Confirm', message: 'Appraisal not saved, do you want to save?' }).then((yes) => {
+            if (!yes) leaveHub();
+          });
+        } else leaveHub();
+        return false;
+      }
+      if (top === 'appraisalmain') {
+        ui.mainview.setUserButtonHidden(false);
+        ui.mainview.setFooterHidden(false);
+        return true;
+      }
+      ctx.main.calculateEvaluation();
+      return true;
+    },
+  };
+
+  return handlers;
+}

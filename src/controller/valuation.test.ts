@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { newAppraisal, type Harness } from '../testing/harness.ts';
+import { Field } from '../ui/index.ts';
+
+const value = (h: Harness, id: string) => (h.ctx.screen('appraisal')?.control(id) as Field).getValue();
+const values = (h: Harness) =>
+  Object.fromEntries(['baseValue', 'TotalDeduct', 'NetValue', 'Gst', 'StockCost'].map((id) => [id, value(h, id)]));
+
+describe('calculateEvaluation', () => {
+  it.each<[string, Record<string, unknown> | null, Array<Record<string, unknown>>, Record<string, string>]>([
+    [
+      '10000',
+      null,
+      [],
+      {
+        baseValue: '$10,000.00',
+        TotalDeduct: '$0.00',
+        NetValue: '$10,000.00',
+        Gst: '$909.09',
+        StockCost: '$9,090.91',
+      },
+    ],
+    [
+      '0',
+      { Panel: 500 },
+      [],
+      { baseValue: '$0.00', TotalDeduct: '$500.00', NetValue: '$-500.00', Gst: '$-45.45', StockCost: '$-454.55' },
+    ],
+    [
+      '$1,000.00',
+      null,
+      [{ AppraisalValue: '150.00' }, { AppraisalValue: '49.50' }, { AppraisalValue: 'n/a', Code: 'X' }],
+      { baseValue: '$1,000.00', TotalDeduct: '$0.00', NetValue: '$1,199.50', Gst: '$109.05', StockCost: '$1,090.45' },
+    ],
+  ])('base %s, deductions %o, add-ons %o', async (base, deduction, addons, expected) => {
+    const h = await newAppraisal();
+    if (deduction) h.ctx.stores.Deductions.add(deduction);
+    h.ctx.stores.AddOns.add(addons);
+    (h.ctx.screen('appraisal')?.control('baseValue') as Field).setValue(base);
+    h.ctx.main.calculateEvaluation();
+    expect(values(h)).toEqual(expected);
+  });
+
+  it('counts a missing or unreadable deduction as 0 and writes 0 into the first record', async () => {
+    const h = await newAppraisal();
+    const [first] = h.ctx.stores.Deductions.add([{ Interior: 100, Panel: 50 }, { Tyres: 25 }]);
+    first!.set('Paint', null);
+    first!.set('Lights', 'scratched');
+    h.ctx.main.calculateEvaluation();
+    expect(value(h, 'TotalDeduct')).toBe('$175.00');
+    expect([first!.get('Paint'), first!.get('Lights')]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['12,500', '$12,500.00', '$12,500.00'],
+    ['lots', '$0.00', '$0.00'],
+    ['1.2.3', '$1.20', '$1.20'],
+  ])('base value typed as %s and left shows %s', async (typed, shown, net) => {
+    const h = await newAppraisal();
+    await h.type('appraisal', 'BaseValue', typed);
+    expect(value(h, 'baseValue')).toBe(shown);
+    expect(value(h, 'NetValue')).toBe(net);
+  });
+});
+
+describe('the offer and the sales price', () => {
+  it.each([
+    ['11,000', '$11,000.00', '$1,000.00'],
+    ['', '$0.00', '$0.00'],
+  ])('"Start Offer At" typed as %s shows %s with Input GST %s', async (typed, shown, gst) => {
+    const h = await newAppraisal();
+    await h.type('appraisal', 'OfferedValue', typed);
+    expect(value(h, 'OfferedValue')).toBe(shown);
+    expect(value(h, 'InputGST')).toBe(gst);
+  });
+
+  it('"Est. Sales Price" keeps money text and leaves Input GST alone', async () => {
+    const h = await newAppraisal();
+    await h.type('appraisal', 'RetailPrice', '2,599.5');
+    expect(value(h, 'RetailPrice')).toBe('$2,599.50');
+    expect(value(h, 'InputGST')).toBe('');
+  });
+});

@@ -1,0 +1,53 @@
+// The contact search: a search field over the grid of the contacts found.
+import type { Store } from '../store/store.ts';
+import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
+
+type Contact = { get(field: string): unknown };
+type Address = Record<string, unknown>;
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+const asText = (v: unknown): string => (present(v) ? String(v) : '');
+
+function addressOf(contact: Contact, member: string): Address | undefined {
+  const v = contact.get(member);
+  return v !== null && typeof v === 'object' ? (v as Address) : undefined;
+}
+
+/** The postal address when its Street1 is not empty, else the delivery address: "Street1 ,Street2 ,PostCode". */
+export function contactAddress(contact: Contact): string {
+  const postal = addressOf(contact, 'PostalAddress');
+  const address = present(postal?.Street1) ? postal : addressOf(contact, 'DeliveryAddress');
+  if (!address) return '';
+  let line = asText(address.Street1);
+  if (present(address.Street2)) line += ` ,${asText(address.Street2)}`;
+  if (present(address.PostCode)) line += ` ,${asText(address.PostCode)}`;
+  return line;
+}
+
+const member = (field: string) => (record: unknown) => asText((record as Contact).get(field));
+
+export const customerColumns: Column[] = [
+  { title: 'Name', field: 'Name', width: 110, render: member('Name') },
+  { title: 'Surname', field: 'Surname', width: 110, render: member('Surname') },
+  { title: 'Company', field: 'CompanyName', width: 110, render: member('CompanyName') },
+  { title: 'Address', field: 'PostalAddress', width: 210, render: (r) => contactAddress(r as Contact) },
+  { title: 'Mobile', field: 'Mobile', width: 110, render: member('Mobile') },
+];
+
+export const customerListView: ScreenSpec = {
+  name: 'customerList',
+  className: 'k-customer-list',
+  children: [
+    {
+      kind: 'bar',
+      position: 'top',
+      children: [{ kind: 'search', id: 'customerSearch', name: 'customerSearch', placeholder: 'Search customer' }],
+    },
+    { kind: 'grid', id: 'CustomerGrid', columns: customerColumns },
+  ],
+};
+
+/** The grid shows the contacts the last search found. */
+export function attachCustomerList(screen: Screen, stores: { Customers: Store }): void {
+  screen.grid('CustomerGrid')?.bind(stores.Customers);
+}

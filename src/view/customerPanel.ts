@@ -1,0 +1,80 @@
+// The customer form: the appraisal's one customer, typed in or copied from a contact search.
+import { Field, type Node, type Screen, type ScreenSpec } from '../ui/index.ts';
+
+/** The licence expiry picker's year range. */
+export const LICENCE_MIN_YEAR = 2010;
+export const LICENCE_MAX_YEAR = 2030;
+
+/** Control ids of the three address fields; "Address" has no field name, so it is never gathered by name. */
+export const ADDRESS_CONTROLS = { Street1: 'cust_Address', City: 'cust_City', PostCode: 'cust_PostCode' } as const;
+
+const text = (label: string, name: string, id?: string): Node => ({
+  kind: 'text',
+  label,
+  name,
+  ...(id ? { id } : {}),
+});
+
+export const customerPanelView: ScreenSpec = {
+  name: 'customerPanel',
+  className: 'k-customer',
+  scroll: true,
+  children: [
+    {
+      kind: 'form',
+      id: 'customerPanel',
+      children: [
+        {
+          kind: 'fieldset',
+          children: [
+            { kind: 'hidden', name: 'ContactCode' },
+            text('Title', 'Title'),
+            text('Name', 'Name'),
+            text('Surname', 'Surname'),
+            text('Company', 'CompanyName'),
+            { kind: 'text', id: ADDRESS_CONTROLS.Street1, label: 'Address' },
+            text('Suburb', 'City', ADDRESS_CONTROLS.City),
+            text('Postcode', 'PostCode', ADDRESS_CONTROLS.PostCode),
+            text('Home Phone', 'PrivatePhone'),
+            text('Buisness Phone', 'BusinessPhone'),
+            text('Mobile', 'MobilePhone'),
+            text('Email', 'EmailAddress1'),
+            text('Fax', 'FaxNumber'),
+            text('Driver License No', 'DriverLicenceNumber'),
+            {
+              kind: 'date',
+              name: 'DriverLicenceExpiryDate',
+              label: 'License Exp.',
+              minYear: LICENCE_MIN_YEAR,
+              maxYear: LICENCE_MAX_YEAR,
+            },
+          ],
+        },
+      ],
+    },
+    {
+      kind: 'bar',
+      position: 'bottom',
+      children: [
+        { kind: 'button', id: 'searchCustomer', text: 'Search Customer', icon: 'search', style: 'action' },
+        { kind: 'spacer' },
+        { kind: 'button', id: 'customerSaveBtn', text: 'Save', style: 'confirm' },
+      ],
+    },
+  ],
+};
+
+/** The three address fields of a built form, by address key. */
+export function addressFields(screen: Screen): Partial<Record<keyof typeof ADDRESS_CONTROLS, Field>> {
+  const out: Partial<Record<keyof typeof ADDRESS_CONTROLS, Field>> = {};
+  for (const [key, id] of Object.entries(ADDRESS_CONTROLS) as Array<[keyof typeof ADDRESS_CONTROLS, string]>) {
+    const field = screen.control(id);
+    if (field instanceof Field) out[key] = field;
+  }
+  return out;
+}
+
+/** Each time the form is painted, its handler removes the wait indicator a little later. */
+export function attachCustomerPanel(screen: Screen, ctx: { main: { onCustomerPanelPainted(): void } }): void {
+  screen.onPainted(() => ctx.main.onCustomerPanelPainted());
+}
