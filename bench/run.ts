@@ -55,6 +55,12 @@ const large = await call('listRender', 10000, 15);
 report('list_render_10000_over_100', large / small);
 report('list_render_10000_ms', large);
 
+await call('openingRatio', 1);
+report('open_20_photos_over_json_parse', await call('openingRatio', 7));
+report('open_hub_first_layout_ms', await call('openingLayout', 7));
+report('save_20_photos_over_json_stringify', await call('saveRatio', 7));
+report('change_detection_20_photos_ms', await call('changeDetection', 15));
+
 writeFileSync(join(import.meta.dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
 await browser.close();
 server.close();
