@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 /** A search is sent once the field holds this many characters. */
 export const MIN_KEYWORD_LENGTH = 3;
 export const PANEL_WAIT_MS = 500;
+const LICENCE_DATE = 'DriverLicenceExpiryDate';
 
 type Address = Record<string, unknown>;
 
@@ -30,13 +31,17 @@ export function deliveryFirst(record: Rec): Address | undefined {
   return filled(delivery?.Street1) ? delivery : addressOf(record, 'PostalAddress');
 }
 
-/** Every named field from the record's member of that name, the licence date only when set; then the address. */
+/**
+ * Every named field from the record's member of that name, then the address. The form shows one person: a contact
+ * chosen over a filled form replaces every field, the licence date too, so nothing of the previous person remains.
+ */
 function fillForm(screen: Screen, record: Rec, address: Address | undefined): void {
   const form = screen.form('customerPanel');
   if (!form) return;
   const values: Data = {};
   for (const f of form.fields()) if (f.name && record.isField(f.name)) values[f.name] = record.get(f.name) ?? '';
   form.setValues(values);
+  if (!record.get(LICENCE_DATE)) form.field(LICENCE_DATE)?.setValue('');
   const fields = addressFields(screen);
   for (const key of ['Street1', 'City', 'PostCode'] as const) fields[key]?.setValue(address?.[key] ?? '');
 }

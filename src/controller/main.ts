@@ -1,6 +1,7 @@
 // The controller: every handler of the application, composed from one file per subsystem.
 import { appraisalHandlers } from './appraisal.ts';
 import { appraisalListHandlers } from './appraisalList.ts';
+import { conditionHandlers } from './condition.ts';
 import type { AppContext } from './context.ts';
 import { customerHandlers } from './customer.ts';
 import { savingHandlers } from './saving.ts';
@@ -19,6 +20,7 @@ export function createMain(ctx: AppContext) {
     ...valuationHandlers(ctx),
     ...savingHandlers(ctx),
     ...customerHandlers(ctx),
+    ...conditionHandlers(ctx),
   };
 }
 

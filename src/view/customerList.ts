@@ -1,6 +1,7 @@
 // The contact search: a search field over the grid of the contacts found.
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
+import './customer.css';
 
 type Contact = { get(field: string): unknown };
 type Address = Record<string, unknown>;

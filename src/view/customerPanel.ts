@@ -1,5 +1,6 @@
 // The customer form: the appraisal's one customer, typed in or copied from a contact search.
 import { Field, type Node, type Screen, type ScreenSpec } from '../ui/index.ts';
+import './customer.css';
 
 /** The licence expiry picker's year range. */
 export const LICENCE_MIN_YEAR = 2010;

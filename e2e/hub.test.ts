@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AppraisalDocument } from '../src/model/document.ts';
+import { control, field, messageBox, signIn } from './fixtures.ts';
+
+const money = (n: number) =>
+  `$${n < 0 ? '-' : ''}${Math.abs(n)
+    .toFixed(2)
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+
+const hubControl = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
+
+test('open a demo appraisal from the list: its vehicle, customer, payout and values as the service holds them', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const firstRow = page.locator('[data-screen="appraisalmain"] [data-row="0"]');
+  const list = await request.get('/api/Showroom/TradeIn?keyword=', { headers: { Environment: 'LIVE' } });
+  const id = ((await list.json()) as Array<{ AppraisalId: number }>)[0]!.AppraisalId;
+  const answer = await request.get(`/api/Showroom/TradeIn/${id}`, { headers: { Environment: 'LIVE' } });
+  const doc = (await answer.json()) as AppraisalDocument;
+
+  await firstRow.tap();
+  await expect(page.locator('[data-ui="navbar"]')).toContainText(`Appraisal ID: ${id}`);
+  const vehicle = doc.VehicleDetail!;
+  await expect(control(page, 'appraisal', 'VehicleView')).toContainText(`Rego: ${vehicle.RegistrationNumber}`);
+  await expect(control(page, 'appraisal', 'VehicleView')).toContainText(`Make: ${vehicle.Make}`);
+  if (doc.Customer) await expect(control(page, 'appraisal', 'CustomerView')).toContainText(doc.Customer.Surname!);
+  await expect(hubControl(page, 'baseValue')).toHaveValue(money(doc.BaseValue));
+  await expect(hubControl(page, 'PayoutValue')).toHaveValue(money(doc.Payout?.Amount ?? 0));
+  const deductions = doc.Deduction
+    ? Object.values(doc.Deduction as unknown as Record<string, number>).reduce((a, b) => a + b, 0)
+    : 0;
+  const addons = (vehicle.Addons ?? []).reduce(
+    (a: number, x: { AppraisalValue: string }) => a + Number(x.AppraisalValue),
+    0,
+  );
+  const net = doc.BaseValue + addons - deductions;
+  await expect(hubControl(page, 'TotalDeduct')).toHaveValue(money(deductions));
+  await expect(hubControl(page, 'NetValue')).toHaveValue(money(net));
+  await expect(hubControl(page, 'Odometer')).toHaveValue(String(vehicle.Odometer));
+
+  // A new base value: the values follow once the field is left.
+  const base = field(page, 'appraisal', 'BaseValue');
+  await base.fill('20,000');
+  await field(page, 'appraisal', 'Comments').tap();
+  await expect(base).toHaveValue('$20,000.00');
+  await expect(hubControl(page, 'NetValue')).toHaveValue(money(20000 + addons - deductions));
+  await expect(hubControl(page, 'StockCost')).toHaveValue(money((20000 + addons - deductions) / 1.1));
+  await page.screenshot({ path: test.info().outputPath('hub.png'), fullPage: true });
+
+  // Leaving with a changed base value asks first.
+  await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+  await expect(messageBox(page)).toContainText('Appraisal not saved, do you want to save?');
+});
+
+test('a new appraisal shows the empty hub', async ({ page }) => {
+  await signIn(page);
+  await control(page, 'appraisalmain', 'nextButton').tap();
+  await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal ID: New');
+  for (const id of ['PayoutValue', 'OfferedValue', 'RetailPrice', 'baseValue', 'TotalDeduct'])
+    await expect(hubControl(page, id)).toHaveValue('$0.00');
+  for (const id of ['NetValue', 'Gst', 'StockCost', 'InputGST', 'Odometer'])
+    await expect(hubControl(page, id)).toHaveValue('');
+  await expect(hubControl(page, 'expOdometer')).toHaveValue('0');
+  await expect(control(page, 'appraisal', 'emailButton')).toBeHidden();
+  await expect(control(page, 'appraisal', 'saveAppraisal')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('new-hub.png'), fullPage: true });
+});

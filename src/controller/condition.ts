@@ -1,0 +1,53 @@
+// The vehicle's condition: the checklist and tyre treads, read from and saved into the vehicle record.
+import type { Data } from '../model/record.ts';
+import type { Field } from '../ui/index.ts';
+import { attachCondition, CHECKLIST, conditionView, TREADS } from '../view/Condition.ts';
+import type { AppContext } from './context.ts';
+
+/** A tread field never stays empty: clearing it, or filling it from a record without the value, puts 0 back. */
+function zeroWhenEmpty(field: Field): void {
+  const v = field.getValue();
+  if (v === '' || v === null || v === undefined) field.setValue('0');
+}
+
+export function conditionHandlers(ctx: AppContext) {
+  const { ui, stores } = ctx;
+
+  return {
+    onConditionTap(): void {
+      ui.wait.show('Loading Condition...');
+      const screen = ui.buildScreen(conditionView);
+      attachCondition(screen, { main: ctx.main, timers: ctx.platform.timers });
+      ui.mainview.push(screen, 'Condition');
+      const vehicle = stores.VehicleDetails.first();
+      if (!vehicle) return;
+      // Only the exact text "Yes" ticks a box.
+      for (const [name] of CHECKLIST) screen.field(name)?.setValue(vehicle.get(name) === 'Yes');
+      screen.form('tyresForm')?.setValues(vehicle.data);
+    },
+
+    onConditionPainted(): void {
+      ui.wait.hide();
+    },
+
+    onFrontPassengerTyreTreadPercentChange: zeroWhenEmpty,
+    onFrontDriverTyreTreadPercentChange: zeroWhenEmpty,
+    onRearDriverTyreTreadPercentChange: zeroWhenEmpty,
+    onRearPassengerTyreTreadPercentChange: zeroWhenEmpty,
+    onSpareTyreTreadPercentChange: zeroWhenEmpty,
+
+    /** Writes all five treads and all five indicators, creating the vehicle record when there is none yet. */
+    onConditionSaveTap(): void {
+      const screen = ctx.screen('Condition');
+      if (!screen) return;
+      const treads = screen.form('tyresForm')?.getValues() ?? {};
+      const values: Data = {};
+      for (const [name] of TREADS) values[name] = treads[name] ?? 0;
+      for (const [name] of CHECKLIST) values[name] = screen.field(name)?.getValue() === true ? 'Yes' : 'No';
+      const vehicle = stores.VehicleDetails.first();
+      if (vehicle) vehicle.setMany(values);
+      else stores.VehicleDetails.add(values);
+      if (ui.mainview.top() === screen) ui.mainview.pop();
+    },
+  };
+}

@@ -1,0 +1,106 @@
+// The condition screen: photo strip and damage preview above, the checklist and the tyre treads below.
+import type { Field, Node, Screen, ScreenSpec, Timers } from '../ui/index.ts';
+import './condition.css';
+
+/** The checklist's indicators, in the order shown. */
+export const CHECKLIST: ReadonlyArray<readonly [name: string, label: string]> = [
+  ['OneOwnerInd', 'One Owner'],
+  ['JackBraceInd', 'Jack & Brace'],
+  ['ServiceHistoryInd', 'Service History'],
+  ['LogBookInd', 'Log Book'],
+  ['ToolKitInd', 'Tool Kit'],
+];
+
+/** The tread fields, in the order shown. */
+export const TREADS: ReadonlyArray<readonly [name: string, label: string]> = [
+  ['FrontPassengerTyreTreadPercent', 'Front Pass'],
+  ['FrontDriverTyreTreadPercent', 'Front Driver'],
+  ['RearDriverTyreTreadPercent', 'Rear Driver'],
+  ['RearPassengerTyreTreadPercent', 'Rear Pass'],
+  ['SpareTyreTreadPercent', 'Spare'],
+];
+
+/** The painted handler runs this long after the screen is painted. */
+export const CONDITION_PAINTED_DELAY_MS = 500;
+
+const checkbox = ([name, label]: readonly [string, string]): Node => ({ kind: 'checkbox', id: name, name, label });
+const tread = ([name, label]: readonly [string, string]): Node => ({
+  kind: 'number',
+  id: name,
+  name,
+  label,
+  value: '0',
+});
+
+export const conditionView: ScreenSpec = {
+  name: 'Condition',
+  className: 'k-condition',
+  scroll: true,
+  children: [
+    {
+      kind: 'group',
+      id: 'condImageContainer',
+      className: 'k-condition__images',
+      children: [
+        { kind: 'carousel', id: 'ImageCarousel' },
+        { kind: 'group', id: 'condImgPreview', className: 'k-condition__preview', children: [] },
+      ],
+    },
+    {
+      kind: 'group',
+      id: 'condChecklist',
+      className: 'k-condition__checklist',
+      children: [
+        {
+          kind: 'form',
+          id: 'checkListForm',
+          children: [{ kind: 'fieldset', title: 'CheckList', children: CHECKLIST.map(checkbox) }],
+        },
+        {
+          kind: 'form',
+          id: 'tyresForm',
+          children: [
+            { kind: 'fieldset', title: 'Tyre Tread', className: 'k-condition__treads', children: TREADS.map(tread) },
+          ],
+        },
+      ],
+    },
+    {
+      kind: 'bar',
+      position: 'bottom',
+      children: [
+        { kind: 'button', id: 'captureBtn', text: 'Capture', style: 'action' },
+        { kind: 'spacer' },
+        { kind: 'button', id: 'conditionSaveBtn', text: 'Save', style: 'confirm' },
+      ],
+    },
+  ],
+};
+
+/** The handlers the screen's own listeners call. */
+export interface ConditionListeners {
+  onConditionPainted(): void;
+  onFrontPassengerTyreTreadPercentChange(field: Field): void;
+  onFrontDriverTyreTreadPercentChange(field: Field): void;
+  onRearDriverTyreTreadPercentChange(field: Field): void;
+  onRearPassengerTyreTreadPercentChange(field: Field): void;
+  onSpareTyreTreadPercentChange(field: Field): void;
+}
+
+/** Each tread change reaches its handler inside the change, so a rewrite to 0 counts as part of it. */
+export function attachCondition(screen: Screen, ctx: { main: ConditionListeners; timers: Timers }): void {
+  const { main, timers } = ctx;
+  const reactions: Array<[string, (field: Field) => void]> = [
+    ['FrontPassengerTyreTreadPercent', (f) => main.onFrontPassengerTyreTreadPercentChange(f)],
+    ['FrontDriverTyreTreadPercent', (f) => main.onFrontDriverTyreTreadPercentChange(f)],
+    ['RearDriverTyreTreadPercent', (f) => main.onRearDriverTyreTreadPercentChange(f)],
+    ['RearPassengerTyreTreadPercent', (f) => main.onRearPassengerTyreTreadPercentChange(f)],
+    ['SpareTyreTreadPercent', (f) => main.onSpareTyreTreadPercentChange(f)],
+  ];
+  for (const [name, react] of reactions) screen.field(name)?.onChange((_value, _old, field) => react(field));
+  screen.onPainted(() => {
+    timers.setTimeout(() => {
+      if (!screen.isDestroyed()) main.onConditionPainted();
+    }, CONDITION_PAINTED_DELAY_MS);
+  });
+}
