@@ -9,6 +9,7 @@ import { settingsHandlers } from './settings.ts';
 import { shellHandlers } from './shell.ts';
 import { signinHandlers } from './signin.ts';
 import { valuationHandlers } from './valuation.ts';
+import { vehicleHandlers } from './vehicle.ts';
 
 export function createMain(ctx: AppContext) {
   return {
@@ -21,6 +22,7 @@ export function createMain(ctx: AppContext) {
     ...savingHandlers(ctx),
     ...customerHandlers(ctx),
     ...conditionHandlers(ctx),
+    ...vehicleHandlers(ctx),
   };
 }
 

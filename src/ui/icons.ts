@@ -25,6 +25,7 @@ const PATHS: Record<IconName, string[]> = {
     'M18 14.5c2 .6 3.5 2.3 3.5 5.5',
   ],
   camera: ['M3 8h4l2-3h6l2 3h4v12H3z', 'M12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z'],
+  down: ['M6 9l6 6 6-6'],
 };
 
 export function icon(doc: Document, name: IconName): SVGSVGElement {

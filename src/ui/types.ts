@@ -54,7 +54,7 @@ export interface FieldSpec {
 }
 
 export type IconName =
-  'user' | 'back' | 'add' | 'refresh' | 'search' | 'delete' | 'action' | 'car' | 'customer' | 'camera';
+  'user' | 'back' | 'add' | 'refresh' | 'search' | 'delete' | 'action' | 'car' | 'customer' | 'camera' | 'down';
 
 export interface Column {
   title: string;
