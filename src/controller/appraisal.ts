@@ -2,7 +2,7 @@
 import { asAppraisalDocument, listOf, sectionOf, type AppraisalDocument } from '../model/document.ts';
 import type { Rec } from '../model/record.ts';
 import { OPEN_TIMEOUT_MS, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
-import type { Stores } from '../store/registry.ts';
+import { WORKING_STORES } from '../store/registry.ts';
 import { Field, type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
 import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
@@ -12,17 +12,6 @@ import { writeSnapshot } from './changes.ts';
 export const HUB = 'appraisal';
 export const NEW_TITLE = 'Appraisal ID: New';
 export const hubTitle = (id: unknown): string => `Appraisal ID: ${String(id)}`;
-
-/** The working stores, in the order they are emptied. */
-export const WORKING_CLEAR_ORDER = [
-  'Deductions',
-  'PayOuts',
-  'AddOns',
-  'VehicleDetails',
-  'Customer',
-  'Pictures',
-  'Appraisal',
-] as const satisfies ReadonlyArray<keyof Stores>;
 
 /** The hub's own top-level fields filled from the document; the dates are cleared when the document has none. */
 const DOCUMENT_DATES = ['ExpectedArrivalDate', 'ExpiryDate', 'AppraisalDate'] as const;
@@ -111,7 +100,7 @@ export function appraisalHandlers(ctx: AppContext) {
   const handlers = {
     /** Empties the working stores; the catalogue, the user, the list and appConfig are untouched. */
     clearStores(): void {
-      for (const id of WORKING_CLEAR_ORDER) stores[id].clear();
+      for (const id of WORKING_STORES) stores[id].clear();
     },
 
     /** Writes the saved snapshot: the working stores as they are now count as unchanged. */
