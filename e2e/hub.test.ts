@@ -67,3 +67,20 @@ test('a new appraisal shows the empty hub', async ({ page }) => {
   await expect(control(page, 'appraisal', 'saveAppraisal')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('new-hub.png'), fullPage: true });
 });
+
+test('every demo appraisal opened and left unchanged returns to the list without a question', async ({ page }) => {
+  await signIn(page);
+  const rows = page.locator('[data-screen="appraisalmain"] [data-row]');
+  const count = Math.min(await rows.count(), 6);
+  for (let i = 0; i < count; i++) {
+    await rows.nth(i).tap();
+    await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal ID: ');
+    await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+    await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal List');
+    await expect(messageBox(page).filter({ hasText: 'Appraisal not saved' })).toHaveCount(0);
+    // A warning of the gathering may stay over the list; it is dismissed like any message.
+    const ok = messageBox(page).getByRole('button', { name: 'OK' });
+    if (await ok.isVisible()) await ok.tap();
+    await expect(rows.nth(i)).toBeVisible();
+  }
+});
