@@ -6,6 +6,8 @@ import type { Field, FieldSpec, Node, Screen, ScreenSpec } from '../ui/index.ts'
 
 /** The date pickers of the arrival and expiry dates reach this many years past the current one. */
 export const FORWARD_YEARS = 5;
+/** The payout date picker's last year. */
+export const PAYOUT_MAX_YEAR = 2050;
 
 const money = (id: string, label: string, name?: string, extra: Partial<FieldSpec> = {}): Node => ({
   ...extra,
@@ -86,7 +88,7 @@ export function appraisalView(today: Date): ScreenSpec {
                         readOnly: true,
                       },
                       money('PayoutValue', 'Payout Value', 'Amount', { value: '$0.00', clearIcon: true }),
-                      { kind: 'date', id: 'PayoutDate', name: 'Date', label: 'Payout Date' },
+                      { kind: 'date', id: 'PayoutDate', name: 'Date', label: 'Payout Date', maxYear: PAYOUT_MAX_YEAR },
                       { kind: 'text', name: 'Contract', label: 'Payout Contract' },
                     ],
                   },
