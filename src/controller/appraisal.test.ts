@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { localDateText } from '../model/convert.ts';
 import { newAppraisal, openAppraisal, SERVICE, signedIn, type Harness } from '../testing/harness.ts';
 import { Field } from '../ui/index.ts';
 
@@ -187,7 +188,7 @@ describe('a new appraisal', () => {
     const empty = ['NetValue', 'Gst', 'StockCost', 'InputGST', 'Odometer'].map((id) => hubValue(h, id));
     expect(empty).toEqual(Array(5).fill(''));
     expect(hubValue(h, 'expOdometer')).toBe('0');
-    expect(hubValue(h, 'Apprdate')).toBe(h.platform.now().toISOString().slice(0, 10));
+    expect(hubValue(h, 'Apprdate')).toBe(localDateText(h.platform.now()));
     expect(h.el('appraisal', 'VehicleView').textContent).toBe('');
     expect(h.el('appraisal', 'CustomerView').textContent).toBe('');
     for (const id of ['equipmentBtn', 'evaluationBtn', 'printButton', 'emailButton'])

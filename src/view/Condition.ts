@@ -69,7 +69,8 @@ export const conditionView: ScreenSpec = {
       kind: 'bar',
       position: 'bottom',
       children: [
-        { kind: 'button', id: 'captureBtn', text: 'Capture', style: 'action' },
+        // Disabled until photos are built, so that it never looks like a tap that failed.
+        { kind: 'button', id: 'captureBtn', text: 'Capture', style: 'action', disabled: true },
         { kind: 'spacer' },
         { kind: 'button', id: 'conditionSaveBtn', text: 'Save', style: 'confirm' },
       ],
