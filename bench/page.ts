@@ -219,10 +219,28 @@ async function changeDetection(reps: number): Promise<number> {
   return median(times);
 }
 
+/** A tap on the hub: a money field rewritten and the values recalculated, with the layout it causes, in ms. */
+async function hubTap(reps: number): Promise<number> {
+  const root = document.getElementById('app')!;
+  const { opened } = await openBig(root);
+  const ctx = opened.app.context;
+  const base = ctx.screen('appraisal')!.field('BaseValue')!;
+  const times: number[] = [];
+  for (let r = 0; r < reps; r++) {
+    const t0 = performance.now();
+    base.setValue(String(15000 + r));
+    ctx.main.onBaseValueChange();
+    void root.offsetHeight;
+    times.push(performance.now() - t0);
+  }
+  ctx.ui.destroy();
+  return median(times);
+}
+
 declare global {
   interface Window {
     kestrelBench: Record<string, (...args: number[]) => number | Promise<number>>;
   }
 }
 
-window.kestrelBench = { listRender, openingRatio, openingLayout, saveRatio, changeDetection };
+window.kestrelBench = { listRender, openingRatio, openingLayout, saveRatio, changeDetection, hubTap };
