@@ -63,7 +63,7 @@ describe('environments and the Environment header', () => {
   });
 
   it('answers unknown paths 404, known ones in any letter case, and a preflight 204', async () => {
-    expect((await app.inject({ url: '/api/Stock/RedBook/Models?make=Kia', headers: LIVE })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/api/Stock/Unknown?make=Kia', headers: LIVE })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/nope', headers: LIVE })).body).toBe('Not found');
     expect((await app.inject({ url: '/api/SYSTEM/franchises', headers: LIVE })).statusCode).toBe(200);
     const preflight = await app.inject({ method: 'OPTIONS', url: '/api/Showroom/TradeIn' });
@@ -180,6 +180,8 @@ describe('reference lists', () => {
     for (const a of addons)
       expect(Object.keys(a).sort()).toEqual(['AppraisalValue', 'Code', 'Description', 'Qty', 'Type']);
     expect(addons.every((a) => typeof a['AppraisalValue'] === 'number')).toBe(true);
+    const types = new Set(['Paint', 'Trim', 'Option', 'Accessory', 'After Market']);
+    expect(addons.filter((a) => !types.has(a['Type'] as string))).toEqual([]);
     expect(await getJson(app, '/api/Stock/Addon?type=Factory')).toEqual([]);
     expect(await getJson(app, '/api/Stock/Addon')).toEqual([]);
   });

@@ -5,6 +5,8 @@ import { carDiagramPng } from './diagram.ts';
 import type { FaultSwitch } from './faults.ts';
 import { playFault } from './faults.ts';
 import { CUSTOM_ADDONS, FRANCHISES, MAKES, rulesOfFranchise } from './reference.ts';
+import { entryByNvic, entryList, isLookupType, lookupList } from './redbook.ts';
+import { knownVehicles } from './vehicles.ts';
 import type { Json } from './tables.ts';
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -48,6 +50,26 @@ function appraisalById(call: Call, data: DemoData): Answer {
   if (!/^\d{1,15}$/.test(call.rest)) return text(400, 'Appraisal id must be a whole number');
   const doc = data.appraisal(call.env, Number(call.rest));
   return doc === undefined ? text(404, 'Appraisal not found') : jsonText(doc);
+}
+
+// By VIN when one is given, else by registration number.
+function existingVehicles(call: Call): Answer {
+  const vin = call.query('VIN');
+  if (vin.trim() !== '') return json(knownVehicles('VIN', vin));
+  const rego = call.query('Rego');
+  if (rego.trim() !== '') return json(knownVehicles('RegistrationNumber', rego));
+  return text(400, 'Rego or VIN required');
+}
+
+function redBookLookup(call: Call): Answer {
+  const type = call.query('lType').trim().toUpperCase();
+  if (!isLookupType(type)) return text(400, 'Unknown lookup type');
+  return json(lookupList(type, call.query));
+}
+
+function redBookEntry(call: Call): Answer {
+  const entry = entryByNvic(call.rest);
+  return entry ? json(entry) : text(404, 'NVIC not found');
 }
 
 const ENDPOINTS: readonly Endpoint[] = [
@@ -96,6 +118,20 @@ const ENDPOINTS: readonly Endpoint[] = [
     needsEnvironment: true,
     answer: (call) => json(rulesOfFranchise(call.query('franchise'))),
   },
+  { method: 'GET', path: 'showroom/tradein/vehicles', needsEnvironment: true, answer: existingVehicles },
+  {
+    method: 'GET',
+    path: 'stock/redbook/redbooklookuplistfortype',
+    needsEnvironment: true,
+    answer: redBookLookup,
+  },
+  {
+    method: 'GET',
+    path: 'stock/redbook/models',
+    needsEnvironment: true,
+    answer: (call) => json(entryList(call.query)),
+  },
+  { method: 'GET', path: 'stock/redbook/models/', needsEnvironment: true, answer: redBookEntry },
   {
     method: 'GET',
     path: 'system/contact',

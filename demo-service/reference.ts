@@ -66,19 +66,20 @@ export const MAKES: readonly string[] = [
   'Volvo',
 ].sort((a, b) => a.localeCompare(b));
 
+// Types are those the client's add-on form offers.
 export const CUSTOM_ADDONS: readonly CatalogueAddon[] = [
   { Code: 'TOWBAR', Description: 'Tow bar', AppraisalValue: 450, Qty: 1, Type: 'Accessory' },
   { Code: 'ROOFRK', Description: 'Roof racks', AppraisalValue: 220, Qty: 1, Type: 'Accessory' },
-  { Code: 'TINT', Description: 'Tinted windows', AppraisalValue: 180, Qty: 1, Type: 'After-market' },
+  { Code: 'TINT', Description: 'Tinted windows', AppraisalValue: 180, Qty: 1, Type: 'After Market' },
   { Code: 'ALLOY', Description: 'Alloy wheels', AppraisalValue: 600, Qty: 4, Type: 'Option' },
   { Code: 'NUDGE', Description: 'Nudge bar', AppraisalValue: 350, Qty: 1, Type: 'Accessory' },
   { Code: 'BULLBAR', Description: 'Bull bar', AppraisalValue: 900, Qty: 1, Type: 'Accessory' },
   { Code: 'CANOPY', Description: 'Canopy', AppraisalValue: 1200, Qty: 1, Type: 'Accessory' },
   { Code: 'SATNAV', Description: 'Sat nav', AppraisalValue: 250, Qty: 1, Type: 'Option' },
   { Code: 'CARGO', Description: 'Cargo barrier', AppraisalValue: 300, Qty: 1, Type: 'Accessory' },
-  { Code: 'MATS', Description: 'Rubber floor mats', AppraisalValue: 60, Qty: 1, Type: 'Accessory' },
-  { Code: 'SPOT', Description: 'Driving lights', AppraisalValue: 400, Qty: 2, Type: 'After-market' },
-  { Code: 'RCAM', Description: 'Reversing camera', AppraisalValue: 280, Qty: 1, Type: 'After-market' },
+  { Code: 'MATS', Description: 'Rubber floor mats', AppraisalValue: 60, Qty: 1, Type: 'Trim' },
+  { Code: 'SPOT', Description: 'Driving lights', AppraisalValue: 400, Qty: 2, Type: 'After Market' },
+  { Code: 'RCAM', Description: 'Reversing camera', AppraisalValue: 280, Qty: 1, Type: 'After Market' },
 ];
 
 export function rulesOfFranchise(code: string): FranchiseRule[] {

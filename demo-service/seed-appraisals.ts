@@ -4,6 +4,7 @@ import type { DemoUser } from './seed.ts';
 import { CUSTOM_ADDONS, FRANCHISES } from './reference.ts';
 import { FINANCE_CONTACT_CODES } from './seed-contacts.ts';
 import { demoPhotoDataUrl } from './seed-photos.ts';
+import { REDBOOK_DETAILS } from './redbook.ts';
 
 interface Model {
   make: string;
@@ -83,10 +84,18 @@ function tyre(rng: Rng): number {
   return rng.int(2, 19) * 5;
 }
 
+/** The code of a dealer-guide entry of the same model and year (else make and year), so that the guide opens on it. */
+function guideCode(model: Model, year: number, id: number): string | undefined {
+  const sameMake = REDBOOK_DETAILS.filter((d) => d.Make === model.make && d.Year === year);
+  const sameModel = sameMake.filter((d) => d.ModelCode === model.name);
+  const entries = sameModel.length > 0 ? sameModel : sameMake;
+  return entries.length > 0 ? entries[id % entries.length]!.GlassGuideNVIC : undefined;
+}
+
 function vehicle(rng: Rng, built: number, id: number, withPhotos: boolean, withCondition: boolean): Json {
   const model = rng.pick(MODELS);
   const year = new Date(built).getUTCFullYear();
-  const nvic = chars(rng, VIN_CHARS, 6);
+  const nvic = guideCode(model, year, id) ?? chars(rng, VIN_CHARS, 6);
   const franchise = FRANCHISES.find((f) => f.Description === model.make)?.Description ?? 'Used Vehicles';
   const images = withPhotos
     ? Array.from({ length: rng.int(1, 3) }, (_, i) => ({
