@@ -1,4 +1,7 @@
 import type {
+  Camera,
+  CameraResult,
+  CameraSettings,
   Http,
   HttpRequest,
   HttpResponse,
@@ -96,6 +99,75 @@ export const browserImages: ImageLoader = {
   },
 };
 
+/** The picture fitted inside the target size (never enlarged), upright, encoded as asked; null when undecodable. */
+async function fitPicture(file: Blob, settings: CameraSettings): Promise<Blob | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: settings.correctOrientation ? 'from-image' : 'none' });
+  } catch {
+    return null;
+  }
+  const scale = Math.min(1, settings.targetWidth / bitmap.width, settings.targetHeight / bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const type = settings.encoding === 'png' ? 'image/png' : 'image/jpeg';
+  return new Promise((resolve) => canvas.toBlob(resolve, type, settings.quality / 100));
+}
+
+/**
+ * The camera through the platform's file input asking for the rear camera. The picture is fitted and written as a
+ * new file whose object URL is its location; the previous one is released at the next picture.
+ */
+export function browserCamera(doc: Document = document): Camera {
+  let last = '';
+  return {
+    getPicture(settings) {
+      if (last) URL.revokeObjectURL(last);
+      last = '';
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (settings.source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      let resolve!: (r: CameraResult) => void;
+      const result = new Promise<CameraResult>((r) => (resolve = r));
+      const done = (r: CameraResult) => {
+        input.remove();
+        resolve(r);
+      };
+      input.addEventListener('cancel', () => done({ failure: 'Camera cancelled.' }), { once: true });
+      input.addEventListener(
+        'change',
+        () => {
+          const file = input.files?.[0];
+          if (!file) return done({ failure: 'No Image Selected' });
+          // A file the adapter cannot decode is delivered as it is: its loading then fails where it is reported.
+          void fitPicture(file, settings).then((fitted) => {
+            last = URL.createObjectURL(fitted ?? file);
+            done({ url: last });
+          });
+        },
+        { once: true },
+      );
+      doc.body.appendChild(input);
+      try {
+        // Throws at once without a user's tap to answer, or where no picker may be shown.
+        if (typeof input.showPicker === 'function') input.showPicker();
+        else input.click();
+      } catch (error) {
+        input.remove();
+        throw error;
+      }
+      return result;
+    },
+  };
+}
+
 export const browserLog: Log = {
   info: (message, ...details) => console.info(message, ...details),
   error: (message, ...details) => console.error(message, ...details),
@@ -109,6 +181,7 @@ export function browserPlatform(): Platform {
     random: Math.random,
     now: () => new Date(),
     images: browserImages,
+    camera: browserCamera(),
     log: browserLog,
     frame: (fn) => void window.requestAnimationFrame(() => fn()),
   };

@@ -1,5 +1,8 @@
 // Test doubles of the platform: a scripted HTTP layer, a manual clock, memory storage and images.
 import type {
+  Camera,
+  CameraResult,
+  CameraSettings,
   Http,
   HttpRequest,
   HttpResponse,
@@ -150,6 +153,35 @@ export class FakeImages implements ImageLoader {
   }
 }
 
+/** A camera whose answers the test gives; `unavailable` makes the next asks throw at once with that text. */
+export class FakeCamera implements Camera {
+  readonly asks: Array<{ settings: CameraSettings; answer: (result: CameraResult) => void }> = [];
+  unavailable: string | null = null;
+
+  getPicture(settings: CameraSettings): Promise<CameraResult> {
+    if (this.unavailable !== null) throw new Error(this.unavailable);
+    return new Promise((answer) => this.asks.push({ settings, answer }));
+  }
+
+  /** Answers the oldest unanswered ask. */
+  take(): { settings: CameraSettings; answer: (result: CameraResult) => void } {
+    const ask = this.asks.shift();
+    if (!ask) throw new Error('the camera was not asked');
+    return ask;
+  }
+}
+
+/** A log that keeps its lines, for tests that read them. */
+export class MemoryLog implements Log {
+  readonly lines: string[] = [];
+  info(message: string): void {
+    this.lines.push(message);
+  }
+  error(message: string): void {
+    this.lines.push(message);
+  }
+}
+
 export const silentLog: Log = { info: () => {}, error: () => {} };
 
 export interface FakePlatform extends Platform {
@@ -157,6 +189,8 @@ export interface FakePlatform extends Platform {
   timers: FakeTimers;
   storage: MemoryStorage;
   images: FakeImages;
+  camera: FakeCamera;
+  log: MemoryLog;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -168,12 +202,13 @@ export function fakePlatform(): FakePlatform {
     frame: (fn) => void timers.setTimeout(fn, 0),
     storage: new MemoryStorage(),
     images: new FakeImages(),
+    camera: new FakeCamera(),
     random: () => {
       seed = (seed * 9301 + 0.49297) % 1;
       return seed;
     },
     now: () => new Date(2026, 11, 23, 10, 0, 0),
-    log: silentLog,
+    log: new MemoryLog(),
   };
 }
 

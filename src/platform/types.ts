@@ -46,6 +46,29 @@ export interface ImageLoader {
   toDataUrl(image: LoadedImage): string | null;
 }
 
+/** What the camera is asked for: one still picture, fitted inside the target size with its proportions kept. */
+export interface CameraSettings {
+  source: 'camera' | 'library';
+  media: 'picture';
+  encoding: 'jpeg' | 'png';
+  /** 0 to 100. */
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  /** Turned upright the way the tablet was held. */
+  correctOrientation: boolean;
+  allowEdit: boolean;
+  saveToPhotoAlbum: boolean;
+}
+
+/** The location of the picture file written, or the camera's failure message (the user's cancelling included). */
+export type CameraResult = { url: string } | { failure: string };
+
+export interface Camera {
+  /** Asks for one new picture; throws at once when there is no camera to ask. */
+  getPicture(settings: CameraSettings): Promise<CameraResult>;
+}
+
 export interface Log {
   info(message: string, ...details: unknown[]): void;
   error(message: string, ...details: unknown[]): void;
@@ -58,6 +81,7 @@ export interface Platform {
   random: () => number;
   now: () => Date;
   images: ImageLoader;
+  camera: Camera;
   log: Log;
   /** Runs `fn` once the next frame has been laid out. */
   frame: (fn: () => void) => void;

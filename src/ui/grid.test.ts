@@ -1,24 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Grid, ListView } from './grid.ts';
-import { fixture, screenOf, tap } from './test-fixture.ts';
-import type { Column, DataSource } from './types.ts';
-
-class Rows extends EventTarget implements DataSource {
-  constructor(public records: Array<Record<string, unknown>>) {
-    super();
-  }
-  count(): number {
-    return this.records.length;
-  }
-  at(i: number): unknown {
-    return this.records[i];
-  }
-  replace(records: Array<Record<string, unknown>>): void {
-    this.records = records;
-    this.dispatchEvent(new Event('change'));
-  }
-}
+import { fixture, Rows, screenOf, tap } from './test-fixture.ts';
+import type { Column } from './types.ts';
 
 const columns: Column[] = [
   { title: 'Rego', field: 'RegistrationNumber', width: 110 },

@@ -15,6 +15,17 @@ function cellText(col: Column, record: unknown): string {
   return col.render ? col.render(record) : asText(readField(record, col.field));
 }
 
+/** A cell holding one button; only its label carries the text, so a tap can tell the label from the rest. */
+function buttonCell(doc: Document, label: string): HTMLElement {
+  const cell = h(doc, 'div', 'k-grid__cell k-grid__cell--button');
+  const button = h(doc, 'button', 'k-grid__button');
+  button.type = 'button';
+  button.tabIndex = -1;
+  button.appendChild(h(doc, 'span', 'k-grid__button-label', label));
+  cell.appendChild(button);
+  return cell;
+}
+
 export class Grid {
   readonly el: HTMLElement;
   readonly id: string;
@@ -23,7 +34,12 @@ export class Grid {
   readonly #ctx: UiContext;
   readonly #selected = new Set<number>();
   #page = 0;
-  #pager: { prev: HTMLButtonElement; next: HTMLButtonElement; label: HTMLElement } | null = null;
+  #pager: {
+    prev: HTMLButtonElement;
+    next: HTMLButtonElement;
+    label: HTMLElement;
+    slider: HTMLInputElement | null;
+  } | null = null;
 
   constructor(spec: GridSpec, ctx: UiContext) {
     this.#spec = spec;
@@ -35,6 +51,7 @@ export class Grid {
       control: spec.id,
       rowHeight: spec.rowHeight ?? DEFAULT_ROW_HEIGHT,
       everyTap: spec.everyTap ?? false,
+      variableHeight: spec.variableHeight ?? false,
       renderRow: (record, index) => this.#renderRow(record, index),
       onTap: (index) => this.#select(index),
       onSourceChange: () => this.#sourceChanged(),
@@ -102,6 +119,12 @@ export class Grid {
       this.#pager.label.textContent = `${this.#page + 1} / ${this.pageCount()}`;
       this.#pager.prev.disabled = this.#page === 0;
       this.#pager.next.disabled = this.#page >= this.pageCount() - 1;
+      const slider = this.#pager.slider;
+      if (slider) {
+        slider.max = String(this.pageCount());
+        slider.value = String(this.#page + 1);
+        slider.disabled = this.pageCount() === 1;
+      }
     }
   }
 
@@ -126,6 +149,7 @@ export class Grid {
     for (const col of this.#spec.columns) {
       const cell = h(doc, 'div', 'k-grid__cell', col.title);
       applyWidth(cell, col.width);
+      if (col.align === 'right') cell.classList.add('k-grid__cell--right');
       head.appendChild(cell);
     }
     if (this.#spec.disclosure) head.appendChild(h(doc, 'div', 'k-grid__disclosure'));
@@ -137,8 +161,10 @@ export class Grid {
     const row = h(doc, 'div', 'k-row k-grid__row');
     if (this.#selected.has(index)) row.classList.add('is-selected');
     for (const col of this.#spec.columns) {
-      const cell = h(doc, 'div', 'k-grid__cell', cellText(col, record));
+      const cell =
+        col.button !== undefined ? buttonCell(doc, col.button) : h(doc, 'div', 'k-grid__cell', cellText(col, record));
       applyWidth(cell, col.width);
+      if (col.align === 'right') cell.classList.add('k-grid__cell--right');
       row.appendChild(cell);
     }
     if (this.#spec.disclosure) row.appendChild(h(doc, 'div', 'k-grid__disclosure'));
@@ -157,7 +183,17 @@ export class Grid {
     prev.addEventListener('click', () => this.setPage(this.#page - 1));
     next.addEventListener('click', () => this.setPage(this.#page + 1));
     bar.append(prev, label, next);
-    this.#pager = { prev, next, label };
+    let slider: HTMLInputElement | null = null;
+    if (this.#spec.pageSlider) {
+      slider = h(doc, 'input', 'k-grid__slider');
+      slider.type = 'range';
+      slider.min = '1';
+      slider.step = '1';
+      slider.setAttribute('aria-label', 'Page');
+      slider.addEventListener('input', () => this.setPage(Number(slider?.value) - 1));
+      bar.appendChild(slider);
+    }
+    this.#pager = { prev, next, label, slider };
     return bar;
   }
 }

@@ -26,6 +26,8 @@ const PATHS: Record<IconName, string[]> = {
   ],
   camera: ['M3 8h4l2-3h6l2 3h4v12H3z', 'M12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z'],
   down: ['M6 9l6 6 6-6'],
+  star: ['M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.9l-5.2 2.8 1-5.9-4.3-4.1 5.9-.8z'],
+  download: ['M12 4v11', 'M7 10l5 5 5-5', 'M5 19h14'],
 };
 
 export function icon(doc: Document, name: IconName): SVGSVGElement {

@@ -55,39 +55,60 @@ export class Carousel {
   }
 }
 
-/** A `<canvas>`; a tap reports its position in canvas pixels as `value: {x, y}`. */
+/**
+ * A `<canvas>` sized in layout pixels; `density` backing pixels per layout pixel keep it sharp on dense screens,
+ * and drawing goes in layout pixels whatever the density. A tap reports its position in layout pixels as `value: {x, y}`.
+ */
 export class Canvas {
   readonly el: HTMLCanvasElement;
   readonly id: string;
+  #width = 0;
+  #height = 0;
+  #density = 1;
 
-  constructor(id: string, ctx: UiContext, width = 300, height = 150) {
+  constructor(id: string, ctx: UiContext, width = 300, height = 150, density = 1) {
     this.id = id;
     this.el = h(ctx.doc, 'canvas', 'k-canvas');
     setControlId(this.el, id);
-    this.resize(width, height);
+    this.resize(width, height, density);
     this.el.addEventListener('click', (e) => {
       report(ctx, { type: 'tap', control: id, source: this.el, value: this.toCanvasPoint(e.clientX, e.clientY) });
     });
+  }
+
+  get width(): number {
+    return this.#width;
+  }
+
+  get height(): number {
+    return this.#height;
   }
 
   ctx2d(): CanvasRenderingContext2D | null {
     return this.el.getContext('2d');
   }
 
-  resize(width: number, height: number): void {
-    this.el.width = width;
-    this.el.height = height;
+  /** Resizing clears the surface. */
+  resize(width: number, height: number, density = this.#density): void {
+    this.#width = width;
+    this.#height = height;
+    this.#density = density > 0 ? density : 1;
+    this.el.width = Math.round(width * this.#density);
+    this.el.height = Math.round(height * this.#density);
+    this.el.style.width = `${width}px`;
+    this.el.style.height = `${height}px`;
+    this.ctx2d()?.setTransform(this.#density, 0, 0, this.#density, 0, 0);
   }
 
   toDataURL(): string {
     return this.el.toDataURL('image/png');
   }
 
-  /** Viewport coordinates to canvas pixels (the canvas may be drawn scaled). */
+  /** Viewport coordinates to layout pixels of the canvas (which may be shown scaled). */
   toCanvasPoint(clientX: number, clientY: number): { x: number; y: number } {
     const rect = this.el.getBoundingClientRect();
-    const sx = rect.width ? this.el.width / rect.width : 1;
-    const sy = rect.height ? this.el.height / rect.height : 1;
+    const sx = rect.width ? this.#width / rect.width : 1;
+    const sy = rect.height ? this.#height / rect.height : 1;
     return { x: (clientX - rect.left) * sx, y: (clientY - rect.top) * sy };
   }
 

@@ -10,6 +10,8 @@ export interface AlertOptions {
 export interface ConfirmOptions {
   title: string;
   message: string;
+  /** The text in small type. */
+  small?: boolean;
 }
 
 export interface MessageInfo {
@@ -47,6 +49,7 @@ export class MessageBoxes {
   confirm(opts: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
       const shown = this.#show('confirm', opts.title, opts.message, '', () => resolve(false));
+      if (opts.small) shown.el.querySelector('.k-msg__text')?.classList.add('k-msg__text--small');
       this.#button(shown, 'no', 'No', 'decline', () => resolve(false));
       this.#button(shown, 'yes', 'Yes', 'confirm', () => resolve(true));
     });

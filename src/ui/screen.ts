@@ -1,5 +1,5 @@
 // Screens declared as data: build the controls, then look them up by id or field name.
-import type { UiContext } from './context.ts';
+import { report, type UiContext } from './context.ts';
 import { Box, Button, TextBlock } from './button.ts';
 import { h, setControlId } from './dom.ts';
 import { Field } from './field.ts';
@@ -178,8 +178,12 @@ export class Screen {
         if (node.title !== undefined) el.appendChild(h(doc, 'legend', 'k-fieldset__title', node.title));
         return this.#container(el, node.id, node.children, forms);
       }
-      case 'group':
-        return this.#container(h(doc, 'div', `k-group ${node.className ?? ''}`.trim()), node.id, node.children, forms);
+      case 'group': {
+        const el = h(doc, 'div', `k-group ${node.className ?? ''}`.trim());
+        const id = node.id;
+        if (node.tap && id) el.addEventListener('click', () => report(ctx, { type: 'tap', control: id, source: el }));
+        return this.#container(el, id, node.children, forms);
+      }
       case 'bar':
         return this.#container(
           h(doc, 'div', `k-bar k-bar--${node.position ?? 'top'} ${node.className ?? ''}`.trim()),

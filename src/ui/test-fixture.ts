@@ -1,6 +1,6 @@
 // Test-only: a Ui on a fresh root with fake time and a recording event sink.
 import { FakeTimers } from '../platform/fakes.ts';
-import type { Node, UiEvent } from './types.ts';
+import type { DataSource, Node, UiEvent } from './types.ts';
 import { createUi, type Ui } from './ui.ts';
 
 export interface Fixture {
@@ -43,4 +43,21 @@ export function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: st
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** A list of plain records as a grid's data source; `replace` announces a change as a store does. */
+export class Rows extends EventTarget implements DataSource {
+  constructor(public records: Array<Record<string, unknown>>) {
+    super();
+  }
+  count(): number {
+    return this.records.length;
+  }
+  at(i: number): unknown {
+    return this.records[i];
+  }
+  replace(records: Array<Record<string, unknown>>): void {
+    this.records = records;
+    this.dispatchEvent(new Event('change'));
+  }
 }

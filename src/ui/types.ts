@@ -22,6 +22,8 @@ export interface UiEvent {
   keyCode?: number;
   row?: { index: number; record: unknown };
   source: HTMLElement;
+  /** For row taps: the element under the finger, inside the row. */
+  target?: Element;
 }
 
 /** For 'back', the answer decides whether the stack pops. */
@@ -54,7 +56,19 @@ export interface FieldSpec {
 }
 
 export type IconName =
-  'user' | 'back' | 'add' | 'refresh' | 'search' | 'delete' | 'action' | 'car' | 'customer' | 'camera' | 'down';
+  | 'user'
+  | 'back'
+  | 'add'
+  | 'refresh'
+  | 'search'
+  | 'delete'
+  | 'action'
+  | 'car'
+  | 'customer'
+  | 'camera'
+  | 'down'
+  | 'star'
+  | 'download';
 
 export interface Column {
   title: string;
@@ -63,6 +77,9 @@ export interface Column {
   width?: number | string;
   /** Returns text, never markup. */
   render?: (record: unknown) => string;
+  /** Draws a button with this label in the cell instead of text; the row tap's target tells which was hit. */
+  button?: string;
+  align?: 'left' | 'right';
 }
 
 /** What grids and lists show: a store or anything shaped like one. */
@@ -90,7 +107,11 @@ export interface GridSpec {
   disclosure?: boolean;
   everyTap?: boolean;
   pageSize?: number;
+  /** A slider beside the page buttons that moves straight to a page (paged grids only). */
+  pageSlider?: boolean;
   rowHeight?: number;
+  /** Rows grow with their content (all drawn, for short lists); rowHeight is then the least height. */
+  variableHeight?: boolean;
   /** Taps toggle a row's selection ('multi') or select only it ('single'). */
   selection?: 'single' | 'multi';
 }
@@ -108,7 +129,8 @@ export type Node =
   | ButtonSpec
   | { kind: 'form'; id?: string; children: Node[]; submit?: boolean }
   | { kind: 'fieldset'; id?: string; title?: string; className?: string; children: Node[] }
-  | { kind: 'group'; id?: string; className?: string; children: Node[] }
+  /** `tap`: the group reports taps anywhere on it, as a button does. */
+  | { kind: 'group'; id?: string; className?: string; tap?: boolean; children: Node[] }
   | { kind: 'bar'; id?: string; position?: 'top' | 'bottom'; className?: string; children: Node[] }
   | { kind: 'spacer' }
   | GridSpec

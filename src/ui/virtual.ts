@@ -12,6 +12,8 @@ export interface VirtualRowsOptions {
   control: string;
   rowHeight: number;
   everyTap: boolean;
+  /** Every row of the window drawn in flow, each as high as its content (rowHeight at least). */
+  variableHeight?: boolean;
   renderRow(record: unknown, index: number): HTMLElement;
   /** Runs before a row tap is reported. */
   onTap?(index: number): void;
@@ -71,11 +73,17 @@ export class VirtualRows {
   }
 
   scrollToIndex(i: number): void {
+    if (this.#opts.variableHeight) {
+      const row = this.rowElements().find((r) => r.dataset['row'] === String(i));
+      if (row) this.viewport.scrollTop = row.offsetTop;
+      return;
+    }
     this.viewport.scrollTop = Math.max(0, i - this.#from) * this.#opts.rowHeight;
     this.#draw(false);
   }
 
   contentHeight(): number {
+    if (this.#opts.variableHeight) return this.#sizer.offsetHeight;
     return (this.#to - this.#from) * this.#opts.rowHeight;
   }
 
@@ -94,6 +102,7 @@ export class VirtualRows {
   }
 
   #draw(force: boolean): void {
+    if (this.#opts.variableHeight) return this.#drawAll();
     const rh = this.#opts.rowHeight;
     const total = Math.max(0, this.#to - this.#from);
     const height = this.viewport.clientHeight || FALLBACK_VIEWPORT;
@@ -114,6 +123,19 @@ export class VirtualRows {
     this.#sizer.replaceChildren(...rows);
   }
 
+  #drawAll(): void {
+    const rows: HTMLElement[] = [];
+    for (let index = this.#from; index < this.#to; index++) {
+      const row = this.#opts.renderRow(this.#source?.at(index), index);
+      row.dataset['row'] = String(index);
+      row.classList.add('k-row--flow');
+      row.style.minHeight = `${this.#opts.rowHeight}px`;
+      rows.push(row);
+    }
+    this.#sizer.style.height = '';
+    this.#sizer.replaceChildren(...rows);
+  }
+
   #tap(e: MouseEvent): void {
     const row = (e.target as Element).closest<HTMLElement>('[data-row]');
     if (!row || !this.#source) return;
@@ -125,6 +147,7 @@ export class VirtualRows {
       control: this.#opts.control,
       row: { index, record: this.#source.at(index) },
       source: row,
+      target: e.target as Element,
     });
   }
 
