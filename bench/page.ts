@@ -8,6 +8,7 @@ import { Application } from '../src/app/app.ts';
 import { firstChange } from '../src/controller/changes.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
 import { fakePlatform, type FakePlatform } from '../src/platform/fakes.ts';
+import { browserImages } from '../src/platform/browser.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -237,10 +238,71 @@ async function hubTap(reps: number): Promise<number> {
   return median(times);
 }
 
+/** A car-diagram-like 700x420 PNG: outlines on white, as the service's diagram is. */
+function diagram(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 700;
+  canvas.height = 420;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, 700, 420);
+  g.strokeStyle = '#26303a';
+  g.lineWidth = 2.5;
+  for (let i = 0; i < 5; i++) {
+    g.beginPath();
+    g.roundRect(40 + i * 130, 60 + (i % 2) * 160, 110, 120, 18);
+    g.arc(90 + i * 130, 200, 24, 0, Math.PI * 2);
+    g.stroke();
+  }
+  return canvas.toDataURL('image/png');
+}
+
+/**
+ * A tap on the marking grid at its worst, every cell marked, at tablet size and density 2: the report rewritten and the
+ * whole surface redrawn from its clean copy and every mark, until its pixels can be read back, in ms.
+ */
+async function damageGridTap(reps: number): Promise<number> {
+  const root = document.getElementById('app')!;
+  root.replaceChildren();
+  const density = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+  Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+  try {
+    const platform = { ...fakePlatform(), images: browserImages };
+    const app = new Application(root, platform, { defaultServiceUri: 'http://svc/api/', probeBase: 'http://probe/' });
+    app.start();
+    const ctx = app.context;
+    ctx.config.ConditionImageDataUrl = diagram();
+    ctx.stores.VehicleDetails.add({ ConditionReport: Array.from({ length: 735 }, (_, i) => 'DSTCX'[i % 5]!).join('') });
+    ctx.main.onConditionReportTap();
+    const grid = await ctx.main.onVehicleConditionReportPainted();
+    if (!grid) throw new Error('no marking grid was built');
+    const surface = grid.surface.el;
+    const g = surface.getContext('2d')!;
+    const rect = surface.getBoundingClientRect();
+    const times: number[] = [];
+    for (let r = 0; r < reps; r++) {
+      // Cells of row 10, one after the other: the first round clears them, the next marks them again.
+      const x = rect.left + ((r % 35) + 0.5) * (rect.width / 35);
+      const y = rect.top + 10.5 * (rect.height / 21);
+      const t0 = performance.now();
+      surface.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+      g.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+    }
+    const report = String(ctx.stores.VehicleDetails.first()!.get('ConditionReport'));
+    if (report.length !== 735) throw new Error('the report lost its length');
+    ctx.ui.destroy();
+    return median(times);
+  } finally {
+    if (density) Object.defineProperty(window, 'devicePixelRatio', density);
+    else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+  }
+}
+
 declare global {
   interface Window {
     kestrelBench: Record<string, (...args: number[]) => number | Promise<number>>;
   }
 }
 
-window.kestrelBench = { listRender, openingRatio, openingLayout, saveRatio, changeDetection, hubTap };
+window.kestrelBench = { listRender, openingRatio, openingLayout, saveRatio, changeDetection, hubTap, damageGridTap };

@@ -61,6 +61,8 @@ report('open_hub_first_layout_ms', await call('openingLayout', 7));
 report('save_20_photos_over_json_stringify', await call('saveRatio', 7));
 report('change_detection_20_photos_ms', await call('changeDetection', 15));
 report('hub_money_tap_ms', await call('hubTap', 15));
+await call('damageGridTap', 5);
+report('damage_grid_tap_ms', await call('damageGridTap', 41));
 
 writeFileSync(join(import.meta.dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
 await browser.close();

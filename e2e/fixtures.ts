@@ -1,5 +1,6 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
 export interface Fault {
   path: string;
@@ -50,4 +51,24 @@ export async function signIn(page: Page, pin = '1234', environment = 'LIVE'): Pr
   await control(page, 'panelLogin', 'loginButton').tap();
   await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal List');
   await expect(page.locator('[data-screen="appraisalmain"] [data-row="0"]')).toBeVisible();
+}
+
+/** The registration of a LIVE demo appraisal that passes the save checks as it stands (customer, vehicle, treads, expiry). */
+export async function saveableDemoRego(request: APIRequestContext): Promise<string> {
+  const headers = { Environment: 'LIVE' };
+  const list = (await (await request.get('/api/Showroom/TradeIn?keyword=', { headers })).json()) as Array<{
+    AppraisalId: number;
+  }>;
+  for (const { AppraisalId } of list) {
+    const doc = (await (await request.get(`/api/Showroom/TradeIn/${AppraisalId}`, { headers })).json()) as {
+      ExpiryOdometer?: number;
+      Customer?: object | null;
+      VehicleDetail?: Record<string, unknown> | null;
+    };
+    const v = doc.VehicleDetail;
+    const treads = TYRE_FIELDS.every((t) => v?.[t] !== null && v?.[t] !== undefined);
+    if (doc.Customer && v && treads && (doc.ExpiryOdometer ?? 0) > 0 && v.RegistrationNumber)
+      return String(v.RegistrationNumber);
+  }
+  throw new Error('no demo appraisal passes the save checks');
 }

@@ -1,6 +1,6 @@
 // The whole road of one appraisal on the tablet: a new appraisal described, saved, found again and reopened.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearFaults, control, fault, field, messageBox, signIn } from './fixtures.ts';
+import { clearFaults, control, fault, field, messageBox, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
@@ -272,26 +272,7 @@ test('while a save is under way its wait indicator takes every tap: no second sa
   page,
   request,
 }) => {
-  // A demo appraisal that passes the gathering's checks as it stands.
-  const headers = { Environment: 'LIVE' };
-  const list = (await (await request.get('/api/Showroom/TradeIn?keyword=', { headers })).json()) as Array<{
-    AppraisalId: number;
-  }>;
-  let rego = '';
-  for (const { AppraisalId } of list) {
-    const doc = (await (await request.get(`/api/Showroom/TradeIn/${AppraisalId}`, { headers })).json()) as {
-      ExpiryOdometer?: number;
-      Customer?: object | null;
-      VehicleDetail?: Record<string, unknown> | null;
-    };
-    const v = doc.VehicleDetail;
-    const treads = Object.keys(TREADS).every((t) => v?.[t] !== null && v?.[t] !== undefined);
-    if (doc.Customer && v && treads && (doc.ExpiryOdometer ?? 0) > 0 && v.RegistrationNumber) {
-      rego = String(v.RegistrationNumber);
-      break;
-    }
-  }
-  expect(rego).not.toBe('');
+  const rego = await saveableDemoRego(request);
   await signIn(page);
   const listSearch = field(page, 'appraisalmain', 'AppraisalSearch');
   await listSearch.fill(rego);

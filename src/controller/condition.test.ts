@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
 import type { Screen } from '../ui/index.ts';
 
@@ -37,9 +37,12 @@ async function toggle(h: Harness, name: string) {
 }
 
 describe('opening the condition screen', () => {
-  it('shows "Loading Condition..." until 500 ms after painting, with the forms in order and empty image areas', async () => {
+  it('shows "Loading Condition...", then "Loading images..." until the carousels are filled; the forms in order', async () => {
     const h = await newAppraisal();
+    const show = vi.spyOn(h.ctx.ui.wait, 'show');
     const screen = await openCondition(h);
+    expect(show.mock.calls).toEqual([['Loading Condition...'], ['Loading images...']]);
+    expect(h.waitText()).toBeNull();
     expect(h.ctx.ui.mainview.title()).toBe('Condition');
     expect(
       screen
@@ -56,11 +59,6 @@ describe('opening the condition screen', () => {
     expect(TREADS.map((n) => screen.field(n)!.input.type)).toEqual(TREADS.map(() => 'tel'));
     expect(h.el('Condition', 'ImageCarousel').querySelector('img')).toBeNull();
     expect(h.el('Condition', 'condImgPreview').childElementCount).toBe(0);
-    expect(h.waitText()).toBe('Loading Condition...');
-    await h.advance(499);
-    expect(h.waitText()).toBe('Loading Condition...');
-    await h.advance(1);
-    expect(h.waitText()).toBeNull();
   });
 
   it('a new appraisal opens with every box unticked and every tread at 0', async () => {

@@ -20,14 +20,19 @@ export function conditionHandlers(ctx: AppContext) {
       attachCondition(screen, { main: ctx.main, timers: ctx.platform.timers });
       ui.mainview.push(screen, 'Condition');
       const vehicle = stores.VehicleDetails.first();
-      if (!vehicle) return;
-      // Only the exact text "Yes" ticks a box.
-      for (const [name] of CHECKLIST) screen.field(name)?.setValue(vehicle.get(name) === 'Yes');
-      screen.form('tyresForm')?.setValues(vehicle.data);
+      if (vehicle) {
+        // Only the exact text "Yes" ticks a box.
+        for (const [name] of CHECKLIST) screen.field(name)?.setValue(vehicle.get(name) === 'Yes');
+        screen.form('tyresForm')?.setValues(vehicle.data);
+      }
+      ctx.main.loadCarousel();
     },
 
+    /** Also on coming back to the screen, so that the preview shows the marks made meanwhile. */
     onConditionPainted(): void {
       ui.wait.hide();
+      ctx.main.fillConditionReport();
+      void ctx.main.drawConditionPreview();
     },
 
     onFrontPassengerTyreTreadPercentChange: zeroWhenEmpty,

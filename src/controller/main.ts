@@ -1,15 +1,22 @@
 // The controller: every handler of the application, composed from one file per subsystem.
+import { addonHandlers } from './addons.ts';
 import { appraisalHandlers } from './appraisal.ts';
 import { appraisalListHandlers } from './appraisalList.ts';
 import { conditionHandlers } from './condition.ts';
+import { conditionReportHandlers } from './conditionReport.ts';
 import type { AppContext } from './context.ts';
 import { customerHandlers } from './customer.ts';
+import { deductionHandlers } from './deductions.ts';
+import { payoutHandlers } from './payout.ts';
+import { photoHandlers } from './photos.ts';
+import { redbookHandlers } from './redbook.ts';
 import { savingHandlers } from './saving.ts';
 import { settingsHandlers } from './settings.ts';
 import { shellHandlers } from './shell.ts';
 import { signinHandlers } from './signin.ts';
 import { valuationHandlers } from './valuation.ts';
 import { vehicleHandlers } from './vehicle.ts';
+import { vehicleLookupHandlers } from './vehicleLookup.ts';
 
 export function createMain(ctx: AppContext) {
   return {
@@ -19,10 +26,17 @@ export function createMain(ctx: AppContext) {
     ...appraisalListHandlers(ctx),
     ...appraisalHandlers(ctx),
     ...valuationHandlers(ctx),
+    ...deductionHandlers(ctx),
+    ...payoutHandlers(ctx),
     ...savingHandlers(ctx),
     ...customerHandlers(ctx),
     ...conditionHandlers(ctx),
+    ...conditionReportHandlers(ctx),
+    ...photoHandlers(ctx),
     ...vehicleHandlers(ctx),
+    ...vehicleLookupHandlers(ctx),
+    ...redbookHandlers(ctx),
+    ...addonHandlers(ctx),
   };
 }
 

@@ -1,6 +1,7 @@
 // The condition screen: photo strip and damage preview above, the checklist and the tyre treads below.
 import type { Field, Node, Screen, ScreenSpec, Timers } from '../ui/index.ts';
 import './condition.css';
+import './conditionReport.css';
 
 /** The checklist's indicators, in the order shown. */
 export const CHECKLIST: ReadonlyArray<readonly [name: string, label: string]> = [
@@ -43,7 +44,13 @@ export const conditionView: ScreenSpec = {
       className: 'k-condition__images',
       children: [
         { kind: 'carousel', id: 'ImageCarousel' },
-        { kind: 'group', id: 'condImgPreview', className: 'k-condition__preview', children: [] },
+        {
+          kind: 'group',
+          id: 'condImgPreview',
+          className: 'k-condgrid-area k-condition__preview',
+          tap: true,
+          children: [],
+        },
       ],
     },
     {
@@ -69,8 +76,7 @@ export const conditionView: ScreenSpec = {
       kind: 'bar',
       position: 'bottom',
       children: [
-        // Disabled until photos are built, so that it never looks like a tap that failed.
-        { kind: 'button', id: 'captureBtn', text: 'Capture', style: 'action', disabled: true },
+        { kind: 'button', id: 'captureBtn', text: 'Capture', icon: 'camera', style: 'action' },
         { kind: 'spacer' },
         { kind: 'button', id: 'conditionSaveBtn', text: 'Save', style: 'confirm' },
       ],

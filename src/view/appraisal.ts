@@ -18,10 +18,10 @@ const money = (id: string, label: string, name?: string, extra: Partial<FieldSpe
 });
 
 /**
- * Money fields that rewrite themselves as money text on every change. The offer and the sales price are
- * rewritten by their change handlers, so that clearing them still reaches the handler.
+ * Money fields that rewrite themselves as money text on every change. The offer, the sales price and the payout
+ * value are rewritten by their change handlers, so that clearing them still reaches the handler.
  */
-export const REWRITTEN_MONEY = ['PayoutValue', 'baseValue', 'TotalDeduct'] as const;
+export const REWRITTEN_MONEY = ['baseValue', 'TotalDeduct'] as const;
 
 export function appraisalView(today: Date): ScreenSpec {
   const maxYear = today.getFullYear() + FORWARD_YEARS;

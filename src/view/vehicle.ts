@@ -81,15 +81,7 @@ export const vehicleView: ScreenSpec = {
       kind: 'bar',
       position: 'bottom',
       children: [
-        // Disabled until the dealer-guide lookup is built, so that it never looks like a tap that failed.
-        {
-          kind: 'button',
-          id: 'redbookButton',
-          text: 'Dealer Guide Data',
-          icon: 'search',
-          style: 'action',
-          disabled: true,
-        },
+        { kind: 'button', id: 'redbookButton', text: 'Dealer Guide Data', icon: 'search', style: 'action' },
         { kind: 'spacer' },
         { kind: 'button', id: 'clearBtnVehicle', text: 'Clear', style: 'decline' },
         { kind: 'button', id: 'saveBtnVehicle', text: 'Save', style: 'confirm' },

@@ -1,0 +1,137 @@
+// The damage grid: the condition report text, one character per cell, drawn over the car diagram and marked by tap.
+import type { Rec } from '../model/record.ts';
+import { ConditionGrid, isBlank } from '../view/conditionReportGrid.ts';
+import {
+  attachVehicleConditionReport,
+  selectedMarker,
+  vehicleConditionReportView,
+} from '../view/VehicleConditionReport.ts';
+import type { AppContext } from './context.ts';
+
+export const PREVIEW_GRID = 'conditionPreview';
+export const MARKING_GRID = 'conditionReport';
+
+/** The report as text; no value counts as empty. */
+export function reportOf(vehicle: Rec | undefined): string | undefined {
+  const v = vehicle?.get('ConditionReport');
+  return v === undefined || v === null ? undefined : String(v);
+}
+
+/** Extended with spaces to the number of cells; a longer text is kept whole. */
+export const fillToLength = (text: string, cells: number): string =>
+  text.length < cells ? text + ' '.repeat(cells - text.length) : text;
+
+/** A blank cell takes the marker's letter; a marked one, whatever its mark, becomes blank. */
+export function toggleMark(text: string, index: number, letter: string, cells: number): string {
+  const chars = fillToLength(text, cells).split('');
+  if (!isBlank(chars[index])) chars[index] = ' ';
+  else if (letter) chars[index] = letter;
+  return chars.join('');
+}
+
+/** The diagram fitted inside the preview with its proportions kept, and centred by its margins. */
+export function previewFit(W: number, H: number, w: number, h: number) {
+  const width = (w / h) * H;
+  if (width > W) {
+    const height = (h / w) * W;
+    return { width: W, height, marginTB: (H - height) / 2, marginLR: 0 };
+  }
+  return { width, height: H, marginTB: 0, marginLR: (W - width) / 2 };
+}
+
+const px = (m: number): string => (m === 0 ? '0px' : `${m}px`);
+
+export function conditionReportHandlers(ctx: AppContext) {
+  const { ui, stores, config, platform } = ctx;
+  const cells = () => config.ConditionImageRows * config.ConditionImageCols;
+
+  /** The diagram as decoded now; null without one, or when it cannot be decoded. */
+  async function loadDiagram() {
+    const url = config.ConditionImageDataUrl;
+    if (!url) return null;
+    const image = await platform.images.load(url);
+    return image && image.width > 0 && image.height > 0 ? image : null;
+  }
+
+  function cellClick(grid: ConditionGrid, row: number, col: number): void {
+    const vehicle = stores.VehicleDetails.first();
+    const screen = ctx.screen('VehicleConditionReport');
+    if (!vehicle || !screen) return;
+    const index = row * grid.cols + col;
+    const text = toggleMark(reportOf(vehicle) ?? '', index, selectedMarker(screen), cells());
+    vehicle.set('ConditionReport', text);
+    grid.drawCondition(text);
+  }
+
+  const handlers = {
+    onConditionReportTap(): void {
+      const screen = ui.buildScreen(vehicleConditionReportView);
+      attachVehicleConditionReport(screen, ctx.main);
+      ui.mainview.push(screen, 'Condition Report');
+    },
+
+    /** Builds the named grid in the container, or redraws the one already there; resolves it once drawn. */
+    async buildConditionReportGrid(
+      name: string,
+      container: HTMLElement,
+      allowCellClick: boolean,
+      marginTB: number,
+      marginLR: number,
+      width: number,
+      height: number,
+    ): Promise<ConditionGrid | null> {
+      const image = await loadDiagram();
+      if (!image || !container.isConnected) return null;
+      const grid =
+        ConditionGrid.find(container, name) ??
+        ConditionGrid.create(ui.context, container, name, {
+          width,
+          height,
+          marginTB: px(marginTB),
+          marginLR: px(marginLR),
+        });
+      grid.drawDiagram(image.source);
+      grid.allowCellClick = allowCellClick;
+      grid.rows = config.ConditionImageRows;
+      grid.cols = config.ConditionImageCols;
+      if (allowCellClick) grid.setCellClick((row, col) => cellClick(grid, row, col));
+      grid.keepCleanCopy();
+      grid.drawCondition(reportOf(stores.VehicleDetails.first()));
+      return grid;
+    },
+
+    /** Filled to length once the condition screen is painted; a change like any other edit. */
+    fillConditionReport(): void {
+      const vehicle = stores.VehicleDetails.first();
+      if (!vehicle) return;
+      const text = reportOf(vehicle) ?? '';
+      if (text.length < cells()) vehicle.set('ConditionReport', fillToLength(text, cells()));
+    },
+
+    /** The read-only preview on the condition screen, fitted into the preview area as it is now. */
+    async drawConditionPreview(): Promise<ConditionGrid | null> {
+      const image = await loadDiagram();
+      const area = ctx.screen('Condition')?.box('condImgPreview')?.el;
+      // A preview not laid out yet is drawn at the next painting rather than kept at no size.
+      if (!image || !area || area.clientWidth === 0 || area.clientHeight === 0) return null;
+      const fit = previewFit(area.clientWidth, area.clientHeight, image.width, image.height);
+      return handlers.buildConditionReportGrid(
+        PREVIEW_GRID,
+        area,
+        false,
+        fit.marginTB,
+        fit.marginLR,
+        fit.width,
+        fit.height,
+      );
+    },
+
+    /** The marking grid, stretched over the whole grid area. */
+    onVehicleConditionReportPainted(): Promise<ConditionGrid | null> {
+      const area = ctx.screen('VehicleConditionReport')?.box('condImgMarker')?.el;
+      if (!area || area.clientWidth === 0 || area.clientHeight === 0) return Promise.resolve(null);
+      return handlers.buildConditionReportGrid(MARKING_GRID, area, true, 0, 0, area.clientWidth, area.clientHeight);
+    },
+  };
+  return handlers;
+}

@@ -1,0 +1,58 @@
+// The deductions panel over the hub: opened from "Total Deduct" or the Evaluation button, saved into `Deductions`.
+import { DEDUCTION_FIELDS } from '../model/kinds.ts';
+import type { Field } from '../ui/index.ts';
+import { attachDeduction, DEDUCTION_FORM, DEDUCTION_PANEL_ID, deductionView } from '../view/deduction.ts';
+import { HUB } from './appraisal.ts';
+import type { AppContext } from './context.ts';
+
+export function deductionHandlers(ctx: AppContext) {
+  const { ui, stores } = ctx;
+
+  /** A new panel beside `anchor` (centred when it has no place on screen), filled from the store. */
+  function openPanel(anchor: HTMLElement | undefined): void {
+    const screen = ui.buildScreen(deductionView);
+    attachDeduction(screen);
+    ui.panels.open({
+      id: DEDUCTION_PANEL_ID,
+      screen,
+      modal: true,
+      ...(anchor && !anchor.hidden ? { beside: anchor } : {}),
+      widthPct: 60,
+      heightPct: 47,
+    });
+    const form = screen.form(DEDUCTION_FORM);
+    const record = stores.Deductions.first();
+    if (record) form?.setValues(Object.fromEntries(DEDUCTION_FIELDS.map((name) => [name, record.get(name)])));
+    if (ctx.user()?.get('AppraisalEvaluation') === 'View') for (const f of form?.fields() ?? []) f.setReadOnly(true);
+  }
+
+  return {
+    /** "Total Deduct" is typed into no more once the panel has opened; each focus opens it again. */
+    onDeductionFocus(): void {
+      const total = ctx.screen(HUB)?.control('TotalDeduct') as Field | undefined;
+      total?.setReadOnly(true);
+      // The keypad that the focus brought up has nothing left to type into.
+      total?.input.blur();
+      openPanel(total?.el);
+    },
+
+    onEvaluationBtnTap(): void {
+      openPanel(ctx.screen(HUB)?.button('evaluationBtn')?.el);
+    },
+
+    /** Replaces the record with the amounts as shown and shows the new values on the hub. */
+    onSaveDeductionBtnTap(): void {
+      const form = ctx.screen(DEDUCTION_PANEL_ID)?.form(DEDUCTION_FORM);
+      if (!form) return;
+      const values = form.getValues();
+      stores.Deductions.clear();
+      stores.Deductions.add(Object.fromEntries(DEDUCTION_FIELDS.map((name) => [name, values[name]])));
+      ctx.main.calculateEvaluation();
+      ui.panels.close(DEDUCTION_PANEL_ID);
+    },
+
+    onDeductionCancelTap(): void {
+      ui.panels.close(DEDUCTION_PANEL_ID);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// The payout on the hub: the company chosen among the contacts, and the amount kept as money text.
+import type { Rec } from '../model/record.ts';
+import type { Field, UiEvent } from '../ui/index.ts';
+import { attachPayoutCompanySearch, PAYOUT_PANEL_ID, payoutCompanySearchView } from '../view/payoutCompanySearch.ts';
+import { HUB } from './appraisal.ts';
+import type { AppContext } from './context.ts';
+import { MIN_KEYWORD_LENGTH } from './customer.ts';
+import { formatMoney, removeMoney } from './helpers.ts';
+
+export function payoutHandlers(ctx: AppContext) {
+  const { ui, stores } = ctx;
+
+  const companyField = (): Field | undefined => ctx.screen(HUB)?.control('PayoutCompany') as Field | undefined;
+
+  return {
+    /** Under the "View" right the company can't be changed, so nothing opens. */
+    onPayoutCompanyFocus(): void {
+      if (ctx.user()?.get('Payout') === 'View') return;
+      const company = companyField();
+      company?.input.blur();
+      const screen = ui.buildScreen(payoutCompanySearchView);
+      attachPayoutCompanySearch(screen, stores);
+      ui.panels.open({
+        id: PAYOUT_PANEL_ID,
+        screen,
+        modal: true,
+        ...(company ? { beside: company.el } : {}),
+        widthPct: 60,
+        heightPct: 47,
+        closeOnOutsideTap: true,
+      });
+    },
+
+    onMytextfield47Change(e: UiEvent): void {
+      const amount = removeMoney(e.field?.getValue());
+      e.field?.setValue(formatMoney(Number.isNaN(amount) ? 0 : amount));
+    },
+
+    /** A failed search shows nothing here: the rows stay as they were. Only the latest answer fills them. */
+    onCustomerSearchKeyup(e: UiEvent): void {
+      const keyword = String(e.field?.getValue() ?? '');
+      if ([...keyword].length < MIN_KEYWORD_LENGTH) return;
+      const env = ctx.environment();
+      stores.Customers.setProxy(
+        ctx.service.url('System/Contact', { keyword }),
+        env === undefined ? {} : { Environment: env },
+      );
+      void stores.Customers.load();
+    },
+
+    /** The payout is owed to the contact by its code, not its name. */
+    onPayoutCompanyCustomerGridItemTap(e: UiEvent): void {
+      const contact = e.row?.record as Rec | undefined;
+      if (!contact) return;
+      companyField()?.setValue(contact.get('ContactCode') ?? '');
+      ui.panels.close(PAYOUT_PANEL_ID);
+    },
+
+    onPayoutCompanyCancelBtnTap(): void {
+      ui.panels.close(PAYOUT_PANEL_ID);
+    },
+  };
+}

@@ -1,0 +1,123 @@
+// The condition photos: taken with the camera into the Pictures store, shown in both carousels, deleted on request.
+import type { Rec } from '../model/record.ts';
+import type { CameraResult, CameraSettings } from '../platform/types.ts';
+import type { CarouselItem, UiEvent } from '../ui/index.ts';
+import { vehicleConditionImagesView } from '../view/VehicleConditionImages.ts';
+import type { AppContext } from './context.ts';
+
+export const CAMERA_SETTINGS: CameraSettings = {
+  source: 'camera',
+  media: 'picture',
+  encoding: 'jpeg',
+  quality: 95,
+  targetWidth: 800,
+  targetHeight: 800,
+  correctOrientation: true,
+  allowEdit: false,
+  saveToPhotoAlbum: false,
+};
+
+export const UNREADABLE_PHOTO = 'The photo could not be read.';
+
+/** One more than the highest Order in the store, whatever the store order; 1 when none is 1 or more. */
+export function nextPictureOrder(pictures: readonly Rec[]): number {
+  let order = 1;
+  for (const picture of pictures) {
+    const o = picture.get('Order');
+    if (typeof o === 'number' && o >= order) order = o + 1;
+  }
+  return order;
+}
+
+const filenameOf = (picture: Rec): string => {
+  const v = picture.get('Filename');
+  return v === undefined || v === null ? '' : String(v);
+};
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function photoHandlers(ctx: AppContext) {
+  const { ui, stores, platform } = ctx;
+
+  /** The photos shown: the store's records in order, without those that have no image. */
+  function items(): CarouselItem[] {
+    return stores.Pictures.all()
+      .map(filenameOf)
+      .filter((src) => src !== '')
+      .map((src, i) => ({ src, key: String(i) }));
+  }
+
+  /** The source of the photo a carousel tap fell on, if it fell on one. */
+  function tappedSource(e: UiEvent, screen: string, carousel: string): string | undefined {
+    if (e.value === undefined) return undefined;
+    return ctx
+      .screen(screen)
+      ?.carousel(carousel)
+      ?.items()
+      .find((item) => item.key === e.value)?.src;
+  }
+
+  async function takePicture(asked: Promise<CameraResult>): Promise<void> {
+    let result: CameraResult;
+    try {
+      result = await asked;
+    } catch (error) {
+      result = { failure: errorText(error) };
+    }
+    if ('failure' in result) {
+      platform.log.info(`Fail: ${result.failure}`);
+      return;
+    }
+    ui.wait.show('Retrieving images...');
+    const image = await platform.images.load(result.url);
+    const url = image ? platform.images.toDataUrl(image) : null;
+    if (!url) {
+      ui.wait.hide();
+      void ui.alert({ message: UNREADABLE_PHOTO, icon: 'warning' });
+      return;
+    }
+    stores.Pictures.add({ Order: nextPictureOrder(stores.Pictures.all()), Filename: url });
+    handlers.loadCarousel();
+    ui.wait.hide();
+  }
+
+  const handlers = {
+    /** Both carousels, where they are shown, from the store, each back at its first photo. */
+    loadCarousel(): void {
+      ui.wait.show('Loading images...');
+      const shown = items();
+      ctx.screen('Condition')?.carousel('ImageCarousel')?.setItems(shown);
+      ctx.screen('VehicleConditionImages')?.carousel('ImageCarousel1')?.setItems(shown);
+      ui.wait.hide();
+    },
+
+    /** A tap on a photo of the condition screen opens all photos; an empty strip has nothing to open. */
+    onImageCarouselTap(e: UiEvent): void {
+      if (tappedSource(e, 'Condition', 'ImageCarousel') === undefined) return;
+      ui.mainview.push(ui.buildScreen(vehicleConditionImagesView), 'Condition Images');
+      handlers.loadCarousel();
+    },
+
+    /** A tap on a photo of the images screen offers to delete it, and every record of the same image. */
+    async onImageCarousel1Tap(e: UiEvent): Promise<void> {
+      const src = tappedSource(e, 'VehicleConditionImages', 'ImageCarousel1');
+      if (src === undefined) return;
+      const yes = await ui.confirm({ title: 'Warning', message: 'Do you want to delete this image?', small: true });
+      if (!yes) return;
+      for (const picture of stores.Pictures.all()) if (filenameOf(picture) === src) stores.Pictures.remove(picture);
+      handlers.loadCarousel();
+    },
+
+    onCaptureBtnTap(): Promise<void> | void {
+      let asked: Promise<CameraResult>;
+      try {
+        asked = platform.camera.getPicture(CAMERA_SETTINGS);
+      } catch (error) {
+        void ui.alert({ message: errorText(error), icon: 'error' });
+        return;
+      }
+      return takePicture(asked);
+    },
+  };
+  return handlers;
+}

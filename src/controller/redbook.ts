@@ -1,0 +1,294 @@
+// The dealer-guide lookup: seven cascading lookup fields narrow the entries; a chosen entry's price guide imports
+// its description into the vehicle.
+import type { Data, Rec } from '../model/record.ts';
+import { envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import type { StoreId } from '../store/registry.ts';
+import { createListPicker, toIsoDate, type Field, type UiEvent } from '../ui/index.ts';
+import { fillGlassGuide, GLASS_GUIDE, glassGuideConfirmView } from '../view/glassGuideConfirm.ts';
+import { attachRedbook, REDBOOK, REDBOOK_FIELDS, REDBOOK_GRID, redbookView, type RedbookKey } from '../view/redbook.ts';
+import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
+import type { AppContext } from './context.ts';
+
+const KEYS = Object.keys(REDBOOK_FIELDS) as RedbookKey[];
+
+/** What emptying each field leaves to do: the fields that depend on it, emptied in this order. */
+export const DEPENDENTS: Readonly<Record<RedbookKey, readonly RedbookKey[]>> = {
+  year: [],
+  make: ['model', 'trans', 'variant', 'body', 'fuel'],
+  model: ['trans', 'variant', 'body', 'fuel'],
+  variant: ['trans', 'body', 'fuel'],
+  trans: ['body', 'fuel'],
+  body: [],
+  fuel: [],
+};
+
+interface Lookup {
+  word: string;
+  store: StoreId;
+  picker: string;
+  panelId: string;
+  listId: string;
+  /** The variants of the last opening stay on show until the new ones arrive. */
+  keepsOld?: boolean;
+}
+
+export const LOOKUPS: Readonly<Record<RedbookKey, Lookup>> = {
+  year: { word: 'YEAR', store: 'Year', picker: 'CarYear', panelId: 'Year_List', listId: 'YearList' },
+  make: { word: 'MAKE', store: 'Makes', picker: 'Make', panelId: 'Make_List', listId: 'MakeList' },
+  model: { word: 'MODEL', store: 'Models', picker: 'Model', panelId: 'Model_List', listId: 'ModelList' },
+  variant: {
+    word: 'VARIANT',
+    store: 'Variants',
+    picker: 'Variant',
+    panelId: 'Variant_List',
+    listId: 'VariantList',
+    keepsOld: true,
+  },
+  trans: { word: 'TRANS', store: 'Trans', picker: 'Trans', panelId: 'Trans_List', listId: 'TransList' },
+  body: { word: 'BODY', store: 'BodyTypes', picker: 'BodyType', panelId: 'BodyType_List', listId: 'BodyTypeList' },
+  fuel: { word: 'FUEL', store: 'FuelTypes', picker: 'FuelType', panelId: 'FuelType_List', listId: 'FuelTypeList' },
+};
+
+const REPLACE_WARNING = 'Are you sure you want to replace existing vehicle details?';
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const isObject = (v: unknown): v is Data => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The lookup-list query: the word, then the six other fields in order; an empty year is sent as "0". */
+export function lookupQuery(own: RedbookKey, texts: Record<RedbookKey, string>): Record<string, string> {
+  const query: Record<string, string> = { lType: LOOKUPS[own].word };
+  for (const key of KEYS) if (key !== own) query[key] = key === 'year' && texts.year === '' ? '0' : texts[key];
+  return query;
+}
+
+/** The entry-list query, keys in the service's order and letter case; the year only when there is one. */
+export function entryQuery(t: Record<RedbookKey, string>): Record<string, string> {
+  return {
+    make: t.make,
+    modelcode: t.model,
+    transmission: t.trans,
+    variant: t.variant,
+    bodyType: t.body,
+    fuelType: t.fuel,
+    ...(t.year === '' ? {} : { year: t.year }),
+  };
+}
+
+/** The vehicle values an "Import all" takes from the chosen entry, the build date from its price guide. */
+export function importedValues(entry: Rec, detail: Data): Data {
+  const of = (member: string) => asText(entry.get(member));
+  return {
+    Make: of('Make'),
+    ModelCode: of('ModelCode'),
+    ModelName: of('RedbookOptions'),
+    Variant: of('Variant'),
+    GlassGuideNVIC: of('GlassGuideNVIC'),
+    Transmission: of('Transmission'),
+    Year: of('Year'),
+    BodyType: of('BodyType'),
+    NumberOfCylinders: of('NumberOfCylinders'),
+    FuelType: of('FuelType'),
+    Series: of('Series'),
+    EngineSize: of('EngineSize'),
+    Franchise: of('Franchise'),
+    BuildDate: toIsoDate(detail.ReleaseDate),
+  };
+}
+
+export function redbookHandlers(ctx: AppContext) {
+  const { ui, stores } = ctx;
+  const headers = () => envHeader(ctx.environment());
+  const field = (key: RedbookKey) => ctx.screen(REDBOOK)?.control(REDBOOK_FIELDS[key]) as Field | undefined;
+  const texts = () =>
+    Object.fromEntries(KEYS.map((k) => [k, asText(field(k)?.getValue())])) as Record<RedbookKey, string>;
+  // Writes that must not start the cascade (the show reaction's), and the emptying inside one cascade.
+  let quiet = false;
+  let cascading = false;
+  let confirm: { detail: Data; entry: Rec } | null = null;
+
+  const detailUrl = (nvic: string) => ctx.service.url(`Stock/RedBook/Models/${encodeURIComponent(nvic)}`);
+
+  /** One reload per change: the dependents are emptied first, so the one request carries the final texts. */
+  function changed(key: RedbookKey): void {
+    if (quiet) return;
+    if (cascading) {
+      for (const d of DEPENDENTS[key]) field(d)?.setValue('');
+      return;
+    }
+    cascading = true;
+    try {
+      for (const d of DEPENDENTS[key]) field(d)?.setValue('');
+    } finally {
+      cascading = false;
+    }
+    handlers.loadRedBookList();
+  }
+
+  function openLookup(key: RedbookKey, e: UiEvent): void {
+    const l = LOOKUPS[key];
+    const store = stores[l.store];
+    store.setProxy(ctx.service.url('Stock/RedBook/RedBookLookupListForType', lookupQuery(key, texts())), headers());
+    if (!l.keepsOld) store.clear();
+    void store.load((_records, success, answer) => {
+      // The picker stays open, empty; only the message tells why.
+      if (store.count() === 0) void ctx.fail(success ? { text: '' } : answer.response);
+    });
+    const target = () => (key === 'make' ? ctx.main.makeScrollTarget() : field(key));
+    createListPicker(ui, {
+      panelId: l.panelId,
+      name: l.picker,
+      listId: l.listId,
+      source: store,
+      beside: e.source,
+      onFirstDraw: (p) => void ctx.main.scrollListTo(store, p.list, target()),
+    }).show();
+  }
+
+  /** The tapped row's description into the field; the write is a change, which runs the cascade. */
+  function choose(e: UiEvent, key: RedbookKey): void {
+    const description = asText((e.row?.record as Rec | undefined)?.get('Description'));
+    const panelId = LOOKUPS[key].panelId;
+    field(key)?.setValue(description);
+    ui.panels.close(panelId);
+  }
+
+  /** The vehicle form's values, changed, written into the working record and shown again; then back to the form. */
+  function importIntoVehicle(change: (values: Data) => Data, afterFill?: (record: Rec) => void): void {
+    const vehicle = ctx.screen('vehicle');
+    const form = vehicle?.form(VEHICLE_FORM);
+    if (!vehicle || !form) return;
+    const values = change(form.getValues());
+    let record = stores.VehicleDetails.first();
+    // Set on the record, so the condition screens' tyres, checklist and report stay with it.
+    if (record) record.setMany(values);
+    else record = stores.VehicleDetails.add(values);
+    fillVehicleForm(vehicle, record.data);
+    afterFill?.(record);
+    if (ui.mainview.top()?.name === REDBOOK) ui.mainview.pop();
+    closeConfirm();
+  }
+
+  function closeConfirm(): void {
+    ui.panels.close(GLASS_GUIDE);
+    confirm = null;
+  }
+
+  /** The detailed entry of the vehicle form's NVIC fills Year, Make, Model and Variant; only Variant cascades. */
+  async function showVehicleEntry(): Promise<void> {
+    const nvic = asText(ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('GlassGuideNVIC')?.getValue());
+    if (nvic.trim() === '') return;
+    const screen = ctx.screen(REDBOOK);
+    const response = await ctx.service.get(detailUrl(nvic), { environment: ctx.environment() });
+    if (!screen || screen.isDestroyed()) return;
+    const entry = response.ok ? readDocument(response.text) : undefined;
+    if (!isObject(entry)) {
+      void ui.alert({ message: `fail: ${response.text}` });
+      return;
+    }
+    const variant = field('variant');
+    const before = asText(variant?.getValue());
+    quiet = true;
+    try {
+      field('year')?.setValue(asText(entry.Year));
+      field('make')?.setValue(asText(entry.Make));
+      field('model')?.setValue(asText(entry.ModelCode));
+      variant?.setValue(asText(entry.Variant));
+    } finally {
+      quiet = false;
+    }
+    if (asText(variant?.getValue()) !== before) handlers.onVarChange();
+  }
+
+  const handlers = {
+    onRedbookButtonTap(): void {
+      const screen = ui.buildScreen(redbookView);
+      attachRedbook(screen, stores.RedBook);
+      ui.mainview.push(screen, 'Red Book & Glass Guide');
+      void showVehicleEntry();
+    },
+
+    onYearBtnTap: (e: UiEvent) => openLookup('year', e),
+    onMakeBtnTap: (e: UiEvent) => openLookup('make', e),
+    onModelBtnTap: (e: UiEvent) => openLookup('model', e),
+    onVarBtnTap: (e: UiEvent) => openLookup('variant', e),
+    onTranBtnTap: (e: UiEvent) => openLookup('trans', e),
+    onBodyBtnTap: (e: UiEvent) => openLookup('body', e),
+    onFuelBtnTap: (e: UiEvent) => openLookup('fuel', e),
+
+    onYeatItemTap: (e: UiEvent) => choose(e, 'year'),
+    onModelItemTap: (e: UiEvent) => choose(e, 'model'),
+    onVariantListTap: (e: UiEvent) => choose(e, 'variant'),
+    onTransListTap: (e: UiEvent) => choose(e, 'trans'),
+    onBodyTypeListTap: (e: UiEvent) => choose(e, 'body'),
+    onFuelListTap: (e: UiEvent) => choose(e, 'fuel'),
+
+    onYearChange: () => changed('year'),
+    onMakeChange: () => changed('make'),
+    onModelChange: () => changed('model'),
+    onVarChange: () => changed('variant'),
+    onTransChange: () => changed('trans'),
+    onBodyChange: () => changed('body'),
+    onFuelChange: () => changed('fuel'),
+
+    /** A failed reload is not reported: the grid keeps the entries it had. */
+    loadRedBookList(): void {
+      stores.RedBook.setProxy(ctx.service.url('Stock/RedBook/Models', entryQuery(texts())), headers());
+      void stores.RedBook.load((_records, success) => {
+        if (success) ctx.screen(REDBOOK)?.grid(REDBOOK_GRID)?.scrollToIndex(0);
+      });
+    },
+
+    async onRedbookGridItemTap(e: UiEvent): Promise<void> {
+      const entry = e.row?.record as Rec | undefined;
+      if (!entry) return;
+      const response = await ctx.service.get(detailUrl(asText(entry.get('GlassGuideNVIC'))), {
+        environment: ctx.environment(),
+      });
+      const detail = response.ok ? readDocument(response.text) : undefined;
+      if (!isObject(detail)) {
+        void ctx.fail(response.ok ? { text: UNREADABLE_ANSWER } : response);
+        return;
+      }
+      const redbook = ctx.screen(REDBOOK);
+      if (!redbook) return;
+      closeConfirm();
+      const screen = ui.buildScreen(glassGuideConfirmView);
+      fillGlassGuide(screen, detail);
+      ui.panels.open({ id: GLASS_GUIDE, screen, modal: true, widthPct: 94, closeOnOutsideTap: false });
+      confirm = { detail, entry };
+      redbook.grid(REDBOOK_GRID)?.clearSelection();
+    },
+
+    async onImportAllBtnTap(): Promise<void> {
+      const c = confirm;
+      if (!c) return;
+      if (ctx.config.AppraisalId !== 0) {
+        const yes = await ui.confirm({ title: 'Warning', message: REPLACE_WARNING, small: true });
+        if (!yes || confirm !== c) return;
+      }
+      const imported = importedValues(c.entry, c.detail);
+      importIntoVehicle(
+        (values) => ({ ...values, ...imported }),
+        // Filling leaves a date field alone when the record has none: an entry without a release date clears it.
+        (record) => {
+          if (!record.get('BuildDate')) ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('BuildDate')?.setValue('');
+        },
+      );
+    },
+
+    onImportNVICBtnTap(): void {
+      const c = confirm;
+      if (!c) return;
+      importIntoVehicle((values) => ({ ...values, GlassGuideNVIC: asText(c.entry.get('GlassGuideNVIC')) }));
+    },
+
+    GlassGuideBtnCancel(): void {
+      closeConfirm();
+    },
+
+    onGGConfirmCanelBtnTap(): void {
+      closeConfirm();
+    },
+  };
+  return handlers;
+}

@@ -1,0 +1,92 @@
+// The check of a typed registration number or VIN against the vehicles the dealership already knows.
+import type { Rec } from '../model/record.ts';
+import { envHeader } from '../service/service.ts';
+import type { UiEvent } from '../ui/index.ts';
+import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
+import { attachVinLink, VINLINK_PANEL, vinLinkView } from '../view/VinLink.ts';
+import type { AppContext } from './context.ts';
+
+export type LeftField = 'Rego' | 'VIN';
+
+export const VEHICLE_FOUND =
+  'Vehicle Found\nRego or VIN specified already exists into the workshop vehicle or stock unit file. ' +
+  'Would you like to use these details ?';
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Which search leaving a field starts: the VIN decides when both are filled, so leaving Rego then asks nothing. */
+export function vinLinkQuery(rego: string, vin: string, left: LeftField): { Rego: string } | { VIN: string } | null {
+  const hasRego = rego.trim() !== '';
+  const hasVin = vin.trim() !== '';
+  if (hasRego && hasVin) return left === 'VIN' ? { VIN: vin } : null;
+  if (hasRego) return { Rego: rego };
+  if (hasVin) return { VIN: vin };
+  return null;
+}
+
+export function vehicleLookupHandlers(ctx: AppContext) {
+  const { ui, stores, config } = ctx;
+  const vehicleForm = () => ctx.screen('vehicle')?.form(VEHICLE_FORM);
+
+  function showFound(): void {
+    const screen = ui.buildScreen(vinLinkView);
+    attachVinLink(screen, stores.VINLink);
+    const panel = ui.panels.open({
+      id: VINLINK_PANEL,
+      screen,
+      modal: true,
+      widthPct: 80,
+      heightPct: 50,
+      closeOnOutsideTap: true,
+    });
+    // Closed by a choice or a tap outside: either way the list is no longer open.
+    panel.onClose(() => (config.Active = false));
+    config.Active = true;
+  }
+
+  const handlers = {
+    onRegoBlur(): void {
+      handlers.loadVinLinkData('Rego');
+    },
+
+    onVINBlur(): void {
+      handlers.loadVinLinkData('VIN');
+    },
+
+    /** Searches on every blur; while the list is open the newest answer refills it and nothing is asked. */
+    loadVinLinkData(left: LeftField): void {
+      stores.VINLink.clear();
+      const form = vehicleForm();
+      if (!form) return;
+      const values = form.getValues();
+      const query = vinLinkQuery(asText(values.RegistrationNumber), asText(values.VIN), left);
+      if (!query) return;
+      ui.wait.show('Searching...');
+      stores.VINLink.setProxy(ctx.service.url('showroom/tradein/vehicles', query), envHeader(ctx.environment()));
+      void stores.VINLink.load((_records, success, answer) => {
+        ui.wait.hide();
+        if (config.Active) return;
+        if (stores.VINLink.count() > 0) {
+          void ui.confirm({ title: 'VINLink', message: VEHICLE_FOUND, small: true }).then((yes) => {
+            if (yes && !config.Active) showFound();
+          });
+          return;
+        }
+        if (!success) void ctx.fail(answer.response);
+      });
+    },
+
+    /** Only the form takes the vehicle (its odometer reading aside); the record waits for the vehicle's Save. */
+    onVinLinkItemTap(e: UiEvent): void {
+      const vehicle = e.row?.record as Rec | undefined;
+      const screen = ctx.screen('vehicle');
+      if (vehicle && screen) {
+        fillVehicleForm(screen, vehicle.data);
+        config.Active = false;
+        screen.form(VEHICLE_FORM)?.field('Odometer')?.setValue('');
+      }
+      ui.panels.close(VINLINK_PANEL);
+    },
+  };
+  return handlers;
+}

@@ -1,0 +1,27 @@
+// The vehicles the dealership already knows by the registration number or VIN just typed: a tap copies one.
+import type { Store } from '../store/store.ts';
+import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
+import './VinLink.css';
+
+export const VINLINK_PANEL = 'vinLink';
+export const VINLINK_GRID = 'VinLinkGrid';
+
+const member = (field: string) => (record: unknown) => {
+  const v = (record as { get(f: string): unknown } | undefined)?.get(field);
+  return v === undefined || v === null ? '' : String(v);
+};
+
+export const vinLinkColumns: Column[] = [
+  { title: 'Variant', field: 'Variant', width: 120, render: member('Variant') },
+  { title: 'Model', field: 'ModelName', render: member('ModelName') },
+];
+
+export const vinLinkView: ScreenSpec = {
+  name: 'VinLink',
+  className: 'k-vinlink',
+  children: [{ kind: 'grid', id: VINLINK_GRID, columns: vinLinkColumns, disclosure: true, variableHeight: true }],
+};
+
+export function attachVinLink(screen: Screen, found: Store): void {
+  screen.grid(VINLINK_GRID)?.bind(found);
+}
