@@ -9,8 +9,9 @@ import { customerHandlers } from './customer.ts';
 import { deductionHandlers } from './deductions.ts';
 import { payoutHandlers } from './payout.ts';
 import { photoHandlers } from './photos.ts';
-import { redbookHandlers } from './redbook.ts';
+import { lazySection } from './lazy.ts';
 import { savingHandlers } from './saving.ts';
+import { REDBOOK_HANDLERS, type RedbookHandlers } from './sections.ts';
 import { settingsHandlers } from './settings.ts';
 import { shellHandlers } from './shell.ts';
 import { signinHandlers } from './signin.ts';
@@ -35,7 +36,7 @@ export function createMain(ctx: AppContext) {
     ...photoHandlers(ctx),
     ...vehicleHandlers(ctx),
     ...vehicleLookupHandlers(ctx),
-    ...redbookHandlers(ctx),
+    ...lazySection<RedbookHandlers>(ctx, REDBOOK_HANDLERS, () => import('./redbook.ts').then((m) => m.redbookHandlers)),
     ...addonHandlers(ctx),
   };
 }

@@ -1,7 +1,15 @@
 // Test-only: the whole application on happy-dom with the fake platform, driven the way a user drives it.
 import { Application } from '../app/app.ts';
 import type { AppContext } from '../controller/context.ts';
-import { fakePlatform, flush, type FakePlatform } from '../platform/fakes.ts';
+import { sectionsSettled } from '../controller/lazy.ts';
+import { fakePlatform, flush as flushPlatform, type FakePlatform } from '../platform/fakes.ts';
+
+/** Lets every answer, timer-free callback and section load under way run to its end. */
+async function flush(): Promise<void> {
+  await flushPlatform();
+  await sectionsSettled();
+  await flushPlatform();
+}
 
 export const SERVICE = 'http://svc/api/';
 export const PROBE = 'http://probe.test/';

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { signedIn } from '../testing/harness.ts';
+import { lazySection, SECTION_UNAVAILABLE } from './lazy.ts';
+
+describe('sections loaded on first use', () => {
+  it('loads once, forwards the call, then puts the real handlers on Main', async () => {
+    const h = await signedIn();
+    const calls: string[] = [];
+    let loads = 0;
+    const stand = lazySection(h.ctx, ['onThing'], async () => {
+      loads++;
+      return () => ({ onThing: (what: string) => calls.push(what) });
+    });
+    Object.assign(h.ctx.main, stand);
+    const main = h.ctx.main as unknown as { onThing(what: string): unknown };
+    await Promise.all([main.onThing('first'), stand.onThing('second')]);
+    expect(calls).toEqual(['first', 'second']);
+    expect(loads).toBe(1);
+    expect(main.onThing).not.toBe(stand.onThing);
+    main.onThing('third');
+    expect(calls).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a failed load reports through the probe and is tried again at the next call', async () => {
+    const h = await signedIn();
+    let attempt = 0;
+    const stand = lazySection(h.ctx, ['onThing'], async () => {
+      if (++attempt === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => ({ onThing: () => 'done' });
+    });
+    const first = stand.onThing();
+    await h.advance(0);
+    await h.probe(true);
+    expect(await first).toBeUndefined();
+    expect(h.message()).toMatchObject({ message: `Error occured: ${SECTION_UNAVAILABLE}`, icon: 'error' });
+    expect(await stand.onThing()).toBe('done');
+  });
+});

@@ -1,0 +1,53 @@
+// Sections loaded on first use, so that the first download holds only what sign-in and the list need.
+import type { AppContext } from './context.ts';
+
+type Handlers = Record<string, (...args: never[]) => unknown>;
+
+export const SECTION_UNAVAILABLE = 'This part of Kestrel could not be loaded';
+
+const loading = new Set<Promise<unknown>>();
+
+/** Settles once every section load under way has settled (for tests that drive the app step by step). */
+export async function sectionsSettled(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading]);
+}
+
+/**
+ * Stand-ins for a section's handlers: the first call loads the section's module, puts its real handlers on Main
+ * in place of the stand-ins, and forwards the call. Later calls reach the real handlers directly.
+ */
+export function lazySection<H extends Handlers>(
+  ctx: AppContext,
+  names: readonly (keyof H & string)[],
+  load: () => Promise<(ctx: AppContext) => H>,
+): H {
+  let loaded: Promise<H> | undefined;
+  const section = (): Promise<H> => {
+    if (loaded) return loaded;
+    const next = load().then((make) => {
+      const handlers = make(ctx);
+      Object.assign(ctx.main, handlers);
+      return handlers;
+    });
+    loading.add(next);
+    void next.finally(() => loading.delete(next)).catch(() => {});
+    loaded = next;
+    return next;
+  };
+  const stand: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of names) {
+    stand[name] = async (...args) => {
+      let handlers: H;
+      try {
+        handlers = await section();
+      } catch {
+        // Offline, or the tablet holds an older build: say so, and try again at the next tap.
+        loaded = undefined;
+        await ctx.fail({ text: SECTION_UNAVAILABLE });
+        return undefined;
+      }
+      return (handlers[name] as unknown as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+  return stand as unknown as H;
+}

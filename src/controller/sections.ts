@@ -1,0 +1,41 @@
+// The handler names of the sections loaded on first use; the compiler checks each list against its module.
+import type { redbookHandlers } from './redbook.ts';
+
+type Names<H> = readonly (keyof H & string)[];
+/** True only when the list names every handler of the section. */
+type Complete<H, L extends Names<H>> = Exclude<keyof H, L[number]> extends never ? true : false;
+
+export type RedbookHandlers = ReturnType<typeof redbookHandlers>;
+
+export const REDBOOK_HANDLERS = [
+  'onRedbookButtonTap',
+  'onYearBtnTap',
+  'onMakeBtnTap',
+  'onModelBtnTap',
+  'onVarBtnTap',
+  'onTranBtnTap',
+  'onBodyBtnTap',
+  'onFuelBtnTap',
+  'onYeatItemTap',
+  'onModelItemTap',
+  'onVariantListTap',
+  'onTransListTap',
+  'onBodyTypeListTap',
+  'onFuelListTap',
+  'onYearChange',
+  'onMakeChange',
+  'onModelChange',
+  'onVarChange',
+  'onTransChange',
+  'onBodyChange',
+  'onFuelChange',
+  'loadRedBookList',
+  'onRedbookGridItemTap',
+  'onImportAllBtnTap',
+  'onImportNVICBtnTap',
+  'GlassGuideBtnCancel',
+  'onGGConfirmCanelBtnTap',
+] as const satisfies Names<RedbookHandlers>;
+
+const redbookComplete: Complete<RedbookHandlers, typeof REDBOOK_HANDLERS> = true;
+void redbookComplete;
