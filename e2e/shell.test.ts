@@ -60,6 +60,12 @@ test.describe('sign-in and the appraisal list', () => {
     const stored = await page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
     expect(stored).not.toContain('MTIzNA');
     expect(stored).not.toContain('Sam');
+    // The service address survives sign-in and sign-out: a reload lands on the login screen with its environments.
+    await page.reload();
+    await expect(page.locator('[data-panel="settings"]')).toHaveCount(0);
+    await expect(
+      field(page, 'panelLogin', 'Environment').locator('option', { hasText: 'Live - Riverside Motors' }),
+    ).toHaveCount(1);
   });
 
   test('a wrong PIN and a PIN from another environment are refused', async ({ page }) => {

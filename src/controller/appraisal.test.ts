@@ -1,53 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { localDateText } from '../model/convert.ts';
+import { DOC } from '../testing/documents.ts';
 import { newAppraisal, openAppraisal, SERVICE, signedIn, type Harness } from '../testing/harness.ts';
 import { Field } from '../ui/index.ts';
-
-export const DOC = {
-  AppraisalId: 1017,
-  AppraisalDate: '2026-11-03',
-  AppraisalStatus: 'Open',
-  AppraisalValue: 9000,
-  BaseValue: 10000,
-  OfferedValue: 11000,
-  RetailPrice: 12500.5,
-  ExpectedArrivalDate: null,
-  ExpiryDate: '2026-12-03',
-  ExpiryOdometer: 80000,
-  Comments: 'Minor scuffs',
-  Customer: {
-    ContactCode: 'C10001',
-    Title: 'Ms',
-    Name: 'Ana',
-    Surname: 'Lee',
-    EmailAddress1: 'ana@example.test',
-    MobilePhone: '0400 000 000',
-    DeliveryAddress: { Street1: '1 High St', City: 'Riverside', PostCode: '3000' },
-  },
-  Deduction: { Interior: 100, Lights: 0, Mechanical: 0, Other: 0, Paint: 0, Panel: 0, Rego: 0, Screen: 0, Tyres: 0 },
-  Payout: { Amount: 2500, Company: 'C20002', Contract: 'K-77', Date: '2026-11-20' },
-  VehicleDetail: {
-    RegistrationNumber: 'ABC123',
-    Make: 'Kia',
-    ModelCode: 'X1',
-    ModelName: 'Sedan',
-    Year: 2019,
-    Odometer: 45210,
-    FrontDriverTyreTreadPercent: 80,
-    FrontPassengerTyreTreadPercent: 80,
-    RearDriverTyreTreadPercent: 60,
-    RearPassengerTyreTreadPercent: 60,
-    SpareTyreTreadPercent: 100,
-    GlassGuideNVIC: 'NV123',
-    RedBookDoc: '',
-    Addons: [
-      { Code: 'TOW', Description: 'Tow bar', AppraisalValue: '150.00', Qty: 1, Fitted: 'Yes' },
-      { Code: 'MAT', Description: 'Mats', AppraisalValue: '49.50', Qty: 1, Fitted: 'Yes' },
-    ],
-    Images: [{ AppraisalId: 1017, Filename: 'data:image/png;base64,AAAA', Order: 1 }],
-  },
-};
 
 const hubValue = (h: Harness, id: string) => (h.ctx.screen('appraisal')?.control(id) as Field).getValue();
 const screens = (h: Harness) => h.ctx.ui.mainview.screens().map((s) => s.name);
@@ -217,8 +173,8 @@ describe('rights on the hub', () => {
     const hub = h.ctx.screen('appraisal')!;
     expect(hub.box('appEvaluation')?.el.hidden).toBe(true);
     expect(hub.fieldsIn('payoutForm').every((f) => f.isReadOnly())).toBe(true);
-    expect(hub.fieldsIn('recmdDetails').some((f) => f.isReadOnly())).toBe(true);
     expect((hub.control('OfferedValue') as Field).isReadOnly()).toBe(false);
+    expect((hub.control('RetailPrice') as Field).isReadOnly()).toBe(false);
   });
 });
 

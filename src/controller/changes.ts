@@ -23,6 +23,16 @@ const ALWAYS_IGNORED = new Set(['id', 'xindex', 'xcount']);
 /** Stores whose amounts are sent as 0 when none is given: there an amount of 0 is the same as none. */
 const ZERO_IS_EMPTY = new Set(['Appraisal', 'PayOuts', 'Deductions']);
 
+/** The damage grid pads its report text with blanks to the grid's size: trailing blanks say nothing. */
+const TRAILING_BLANKS_IGNORED = new Set(['ConditionReport']);
+
+/** A text that is exactly a number's own text ("100", "-2.5", not "0800") compares as that number. */
+function comparable(key: string, v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  const text = TRAILING_BLANKS_IGNORED.has(key) ? v.trimEnd() : v;
+  return text !== '' && String(Number(text)) === text ? Number(text) : text;
+}
+
 function noValue(v: unknown, zeroIsEmpty: boolean): boolean {
   return v === null || v === undefined || v === '' || (zeroIsEmpty && v === 0) || Number.isNaN(v);
 }
@@ -36,7 +46,8 @@ function plain(value: unknown, ignore: ReadonlySet<string> | undefined, zeroIsEm
   if (value instanceof Date) return value.getTime();
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const [k, raw] of Object.entries(value)) {
+    const v = comparable(k, raw);
     if (ALWAYS_IGNORED.has(k) || ignore?.has(k) || noValue(v, zeroIsEmpty)) continue;
     const p = plain(v, undefined, zeroIsEmpty);
     if (p !== null && typeof p === 'object' && !Array.isArray(p) && Object.keys(p).length === 0) continue;

@@ -164,13 +164,19 @@ describe('the preview on the condition screen', () => {
     expect(text(h)).toBe(after);
   });
 
-  it('filling to length is an unsaved change: leaving the hub asks', async () => {
+  it('filling to length with blanks is no change: leaving the hub asks nothing; a mark is one', async () => {
     const h = await opened({ ConditionReport: 'D' });
     await condition(h);
     await h.tap('mainview', 'backButton');
     expect(h.ctx.ui.mainview.top()?.name).toBe('appraisal');
     await h.tap('mainview', 'backButton');
-    expect(h.message()?.message).toBe('Appraisal not saved, do you want to save?');
+    expect(h.message()?.message).not.toBe('Appraisal not saved, do you want to save?');
+    expect(h.ctx.ui.mainview.top()?.name).toBe('appraisalmain');
+
+    const marked = await opened({ ConditionReport: 'D' });
+    marked.ctx.stores.VehicleDetails.first()!.set('ConditionReport', 'DS');
+    await marked.tap('mainview', 'backButton');
+    expect(marked.message()?.message).toBe('Appraisal not saved, do you want to save?');
   });
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
 import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
 import { Field } from '../ui/index.ts';
-import { DOC } from './appraisal.test.ts';
+import { DOC } from '../testing/documents.ts';
 
 const TYRES = Object.fromEntries(TYRE_FIELDS.map((f) => [f, 0]));
 
@@ -170,6 +170,63 @@ describe('leaving the hub', () => {
     await change(h);
     await back(h);
     expect(h.message()?.message).toBe('Appraisal not saved, do you want to save?');
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a tread without a value',
+      { VehicleDetail: { ...DOC.VehicleDetail, SpareTyreTreadPercent: null } },
+      'Comments',
+      'Hail damage',
+    ],
+    ['no customer', { Customer: null }, 'BaseValue', '9000'],
+    ['an expiry odometer of 0', { ExpiryOdometer: 0 }, 'Contract', 'K-99'],
+  ])('with %s the gathering stops early, yet an edit of %s still asks', async (_case, patch, name, text) => {
+    const h = await openAppraisal({ ...DOC, ...patch });
+    await back(h);
+    expect(h.message()?.message).not.toBe('Appraisal not saved, do you want to save?');
+    expect(screens(h).at(-1)).toBe('appraisalmain');
+
+    const edited = await openAppraisal({ ...DOC, ...patch });
+    await edited.type('appraisal', name, text);
+    await back(edited);
+    expect(edited.message()?.message).toBe('Appraisal not saved, do you want to save?');
+    expect(screens(edited).at(-1)).toBe('appraisal');
+  });
+
+  it('a question pushed aside by another message is no answer: the hub stays', async () => {
+    const h = await openAppraisal(DOC);
+    await h.type('appraisal', 'Comments', 'changed');
+    await back(h);
+    void h.ctx.ui.alert({ message: 'Error occured: boom', icon: 'error' });
+    await h.advance(0);
+    expect(screens(h).at(-1)).toBe('appraisal');
+  });
+
+  it('leaving refreshes the list with the keyword of the last search', async () => {
+    const h = await openAppraisal(DOC);
+    h.ctx.main.listState.keyword = 'Kia & Co';
+    await back(h);
+    const refresh = h.platform.http.sent.at(-1)!;
+    expect(refresh.url).toBe(`${SERVICE}Showroom/TradeIn?keyword=Kia%20%26%20Co`);
+    expect(refresh.headers).toEqual({ Environment: 'LIVE' });
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    [
+      'the spare tread written back as text',
+      (h) => h.ctx.stores.VehicleDetails.first()!.set('SpareTyreTreadPercent', '100'),
+    ],
+    [
+      'the damage report padded with blanks',
+      (h) => h.ctx.stores.VehicleDetails.first()!.set('ConditionReport', 'D    '),
+    ],
+  ])('%s is no change', async (_what, change) => {
+    const h = await openAppraisal({ ...DOC, VehicleDetail: { ...DOC.VehicleDetail, ConditionReport: 'D' } });
+    change(h);
+    await back(h);
+    expect(h.message()).toBeNull();
+    expect(screens(h).at(-1)).toBe('appraisalmain');
   });
 
   it('a refused or failed save still counts as unsaved', async () => {

@@ -1,11 +1,11 @@
 // Saving the appraisal, and the back button: leaving the hub asks first when there is unsaved work.
-import { Appraisal, TYRE_FIELDS } from '../model/kinds.ts';
-import { makeRecord, type Data } from '../model/record.ts';
-import type { Field } from '../ui/index.ts';
+import { Appraisal, Payout, TYRE_FIELDS } from '../model/kinds.ts';
+import { makeRecord, type Data, type Rec } from '../model/record.ts';
+import type { Field, Screen } from '../ui/index.ts';
 import { readDocument, SAVE_TIMEOUT_MS, UNREADABLE_ANSWER } from '../service/service.ts';
 import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.ts';
 import { HUB, hubTitle } from './appraisal.ts';
-import { firstChange } from './changes.ts';
+import { firstChange, samePlain, storeSnapshot } from './changes.ts';
 import type { AppContext } from './context.ts';
 import { isMissing, lenientAmount, removeMoney } from './helpers.ts';
 
@@ -38,24 +38,65 @@ export function savingHandlers(ctx: AppContext) {
     ctx.main.refreshAppraisalList();
   }
 
+  /** The hub's named fields, or null when the hub is not on the stack. */
+  function hubValues(): { hub: Screen; values: Data } | null {
+    const hub = ctx.screen(HUB);
+    const form = hub?.form('AppraisalForm');
+    return hub && form ? { hub, values: form.getValues() } : null;
+  }
+
+  /** The payout record of the payout fieldset (amounts and dates converted by the record). */
+  function payoutOf(values: Data): Data {
+    return { Amount: values.Amount, Company: values.Company, Contract: values.Contract, Date: values.Date };
+  }
+
+  /** The appraisal record of the hub's own fields, without its sections. */
+  function appraisalOf(hub: Screen, values: Data): Rec {
+    const own: Data = {};
+    for (const name of APPRAISAL_FIELDS) own[name] = values[name];
+    own.ExpiryOdometer = lenientAmount(values.ExpiryOdometer);
+    const appraisal = makeRecord(Appraisal, own);
+    // The status is no hub field: it is carried over from the appraisal as opened rather than lost.
+    const status = stores.Appraisal.first()?.get('AppraisalStatus');
+    if (!isMissing(status)) appraisal.set('AppraisalStatus', status);
+    const user = ctx.user();
+    if (user) {
+      appraisal.setMany({
+        AppraisalId: config.AppraisalId,
+        AppraiserCode: user.get('Code'),
+        AppraiserName: `${String(user.get('Name') ?? '')} ${String(user.get('Surname') ?? '')}`,
+        AppraisalValue: removeMoney((hub.control('NetValue') as Field | undefined)?.getValue()),
+      });
+    }
+    if (noAmount(appraisal.get('AppraisalValue'))) appraisal.set('AppraisalValue', 0);
+    if (noAmount(appraisal.get('BaseValue'))) appraisal.set('BaseValue', 0);
+    if (noAmount(appraisal.get('OfferedValue'))) appraisal.setMany({ OfferedValue: 0, RetailPrice: 0 });
+    return appraisal;
+  }
+
+  /**
+   * Whether the hub's own fields differ from the saved snapshot. Needed when a check stopped the gathering before
+   * the appraisal and payout records were rebuilt: their edits are then only in the fields.
+   */
+  function hubFieldsChanged(): boolean {
+    const shown = hubValues();
+    if (!shown) return false;
+    const appraisal = storeSnapshot('Appraisal', [appraisalOf(shown.hub, shown.values)]);
+    const payout = storeSnapshot('PayOuts', [makeRecord(Payout, payoutOf(shown.values))]);
+    return !samePlain(appraisal, config.AppraisalData) || !samePlain(payout, config.PayoutData);
+  }
+
   const handlers = {
     /** Gathers the hub and the working stores into the appraisal document; false after showing a warning. */
     saveAppraisalData(): boolean {
-      const hub = ctx.screen(HUB);
-      const form = hub?.form('AppraisalForm');
-      if (!hub || !form) return false;
-      const values = form.getValues();
+      const shown = hubValues();
+      if (!shown) return false;
+      const { hub, values } = shown;
 
-      const expiryOdometer = lenientAmount(values.ExpiryOdometer);
-      if (!(expiryOdometer > 0)) return refuse('Odometer expiry value is required');
+      if (!(lenientAmount(values.ExpiryOdometer) > 0)) return refuse('Odometer expiry value is required');
 
       stores.PayOuts.clear();
-      const payout = stores.PayOuts.add({
-        Amount: values.Amount,
-        Company: values.Company,
-        Contract: values.Contract,
-        Date: values.Date,
-      });
+      const payout = stores.PayOuts.add(payoutOf(values));
 
       const customer = stores.Customer.first();
       if (!customer) return refuse('Customer info is required');
@@ -64,15 +105,8 @@ export function savingHandlers(ctx: AppContext) {
       if (stores.Deductions.count() === 0) stores.Deductions.add({});
       if (TYRE_FIELDS.some((f) => isMissing(vehicle.get(f)))) return refuse('Please check Vehicle condition section');
 
-      // The status is no hub field: it is carried over from the appraisal as opened rather than lost.
-      const status = stores.Appraisal.first()?.get('AppraisalStatus');
-      const own: Data = {};
-      for (const name of APPRAISAL_FIELDS) own[name] = values[name];
-      own.ExpiryOdometer = expiryOdometer;
+      const appraisal = appraisalOf(hub, values);
       stores.Appraisal.clear();
-      const appraisal = makeRecord(Appraisal, own);
-      if (!isMissing(status)) appraisal.set('AppraisalStatus', status);
-
       const amount = payout.get('Amount');
       if (!(typeof amount === 'number' && amount > 0)) payout.set('Amount', 0);
       vehicle.setMany({
@@ -80,26 +114,12 @@ export function savingHandlers(ctx: AppContext) {
         Images: stores.Pictures.count() > 0 ? stores.Pictures.all().map((r) => r.data) : null,
         RedBookDoc: vehicle.get('GlassGuideNVIC'),
       });
-      const sections: Data = {
+      appraisal.setMany({
         Customer: customer.data,
         Deduction: stores.Deductions.first()!.data,
         Payout: payout.data,
         VehicleDetail: vehicle.data,
-      };
-      appraisal.setMany(sections);
-
-      const user = ctx.user();
-      if (user) {
-        appraisal.setMany({
-          AppraisalId: config.AppraisalId,
-          AppraiserCode: user.get('Code'),
-          AppraiserName: `${String(user.get('Name') ?? '')} ${String(user.get('Surname') ?? '')}`,
-          AppraisalValue: removeMoney((hub.control('NetValue') as Field | undefined)?.getValue()),
-        });
-      }
-      if (noAmount(appraisal.get('AppraisalValue'))) appraisal.set('AppraisalValue', 0);
-      if (noAmount(appraisal.get('BaseValue'))) appraisal.set('BaseValue', 0);
-      if (noAmount(appraisal.get('OfferedValue'))) appraisal.setMany({ OfferedValue: 0, RetailPrice: 0 });
+      });
       stores.Appraisal.add(appraisal);
       return true;
     },
@@ -150,10 +170,13 @@ export function savingHandlers(ctx: AppContext) {
     onBack(): boolean {
       const top = ui.mainview.top()?.name;
       if (top === HUB) {
-        handlers.saveAppraisalData();
-        if (config.AppraisalId === 0 || firstChange(stores, config) !== null) {
+        const complete = handlers.saveAppraisalData();
+        const changed =
+          config.AppraisalId === 0 || firstChange(stores, config) !== null || (!complete && hubFieldsChanged());
+        if (changed) {
+          // Only an explicit No leaves: a box that takes this one's place has answered nothing.
           void ui.confirm({ title: 'Confirm', message: 'Appraisal not saved, do you want to save?' }).then((yes) => {
-            if (!yes) leaveHub();
+            if (yes === false) leaveHub();
           });
         } else leaveHub();
         return false;

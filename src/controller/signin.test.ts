@@ -82,6 +82,12 @@ describe('sign-in', () => {
       [{ Environment: 'LIVE', PinCode: '%%%' }],
       { title: '', message: UNREADABLE_USERS },
     ],
+    [
+      'a wrong PIN beside one odd entry',
+      '1111',
+      [{ Environment: 'LIVE', PinCode: '%%%' }, ...USERS],
+      { title: 'Fail', message: 'Invalid pin' },
+    ],
   ])('%s does not sign in, stores nothing and says so', async (_, pin, users, expected) => {
     const app = await atLogin();
     await signIn(app, pin, users);
@@ -89,6 +95,32 @@ describe('sign-in', () => {
     expect(app.ctx.ui.mainview.top()?.name).toBe('panelLogin');
     expect(JSON.parse(app.platform.storage.get('kestrel.user')!)).toEqual({ ServiceURI: SERVICE });
     expect(app.waitText()).toBeNull();
+  });
+
+  it('the service user replaces the last one but the stored address stays; the PIN field is emptied', async () => {
+    const app = await atLogin();
+    await signIn(app, '2222');
+    expect(app.ctx.user()?.get('CreateAppraisal')).toBe(false);
+    await app.tap('mainview', 'backButton');
+    expect((app.el('panelLogin', 'pin').querySelector('input') as HTMLInputElement).value).toBe('');
+    // The service sends ServiceURI null and leaves out the rights it does not set.
+    await signIn(app, '5555', [{ Environment: 'LIVE', PinCode: b64('5555'), Name: 'Robin', ServiceURI: null }]);
+    expect(app.ctx.user()?.get('Name')).toBe('Robin');
+    expect(app.ctx.user()?.get('CreateAppraisal')).not.toBe(false);
+    expect(app.el('appraisalmain', 'nextButton').hidden).toBe(false);
+    expect(JSON.parse(app.platform.storage.get('kestrel.user')!)).toMatchObject({ ServiceURI: SERVICE, Name: 'Robin' });
+    await app.tap('mainview', 'listPinsButton');
+    await app.tap('settings', 'logoutBtn');
+    expect(JSON.parse(app.platform.storage.get('kestrel.user')!)).toEqual({ ServiceURI: SERVICE });
+    expect(app.platform.http.last()?.url).toBe(`${SERVICE}System/DatabaseEnvironments`);
+  });
+
+  it('without an environment to choose nobody signs in, not even a user without one', async () => {
+    const app = await startApp();
+    await app.respond('DatabaseEnvironments', 200, []);
+    await signIn(app, '1234', [{ PinCode: b64('1234'), Name: 'Nobody' }]);
+    expect(app.ctx.ui.mainview.top()?.name).toBe('panelLogin');
+    expect(app.message()).toMatchObject({ title: 'Fail', message: 'Invalid pin' });
   });
 
   it('an empty PIN warns and sends nothing', async () => {

@@ -22,24 +22,27 @@ export function decodePin(value: unknown): string | null {
 
 type UserData = Record<string, unknown>;
 
-/** The first user of the chosen environment whose decoded PIN equals the trimmed PIN. */
+/**
+ * The first user of the chosen environment whose decoded PIN equals the trimmed PIN. The list counts as unreadable
+ * only when none of its entries is a user with a Base64 PIN: one odd entry does not hide "Invalid pin".
+ */
 export function matchUser(
   users: unknown[],
   environment: string,
   pin: string,
 ): { user?: UserData; unreadable: boolean } {
-  let unreadable = false;
+  let readable = 0;
   for (const entry of users) {
-    if (entry === null || typeof entry !== 'object') {
-      unreadable = true;
-      continue;
-    }
+    if (entry === null || typeof entry !== 'object') continue;
     const user = entry as UserData;
     const decoded = decodePin(user.PinCode);
-    if (decoded === null) unreadable = true;
-    else if (String(user.Environment ?? '') === environment && decoded === pin) return { user, unreadable };
+    if (decoded === null) continue;
+    readable++;
+    if (environment !== '' && String(user.Environment ?? '') === environment && decoded === pin) {
+      return { user, unreadable: false };
+    }
   }
-  return { unreadable };
+  return { unreadable: users.length > 0 && readable === 0 };
 }
 
 /** Rights over the editor's sections: "Hide" hides, "View" makes every entry field read-only; exact case. */
@@ -65,10 +68,14 @@ export function signinHandlers(ctx: AppContext) {
 
   function signedIn(match: UserData, environment: string): void {
     const user = ctx.user()!;
+    // The matched user's fields replace the last user's (a field the answer lacks is cleared); the stored user
+    // keeps its service address, and the PIN is never kept.
     const fields: UserData = {};
-    for (const f of USER_FIELDS) if (f !== 'PinCode' && Object.hasOwn(match, f)) fields[f] = match[f];
+    for (const f of USER_FIELDS) if (f !== 'PinCode' && f !== 'ServiceURI') fields[f] = match[f];
     user.setMany({ ...fields, DefaultEnvironment: environment });
     persistUsers(stores.Users, ctx.platform.storage);
+    // Back on the login screen nobody should find the last user's PIN ready to sign in again.
+    ctx.screen('panelLogin')?.field('PinCode')?.setValue('');
     ui.mainview.setUserText(String(user.get('Name') ?? ''));
     const list = ui.buildScreen(appraisalmainView);
     ui.mainview.push(list, 'Appraisal List');

@@ -45,10 +45,13 @@ export class MessageBoxes {
     });
   }
 
-  /** Resolves true for Yes; No, or being replaced by another box, gives false. */
-  confirm(opts: ConfirmOptions): Promise<boolean> {
+  /**
+   * Resolves true for Yes and false for No. A box replaced by another one (or dismissed) was never answered:
+   * it gives null, which acts like neither.
+   */
+  confirm(opts: ConfirmOptions): Promise<boolean | null> {
     return new Promise((resolve) => {
-      const shown = this.#show('confirm', opts.title, opts.message, '', () => resolve(false));
+      const shown = this.#show('confirm', opts.title, opts.message, '', () => resolve(null));
       if (opts.small) shown.el.querySelector('.k-msg__text')?.classList.add('k-msg__text--small');
       this.#button(shown, 'no', 'No', 'decline', () => resolve(false));
       this.#button(shown, 'yes', 'Yes', 'confirm', () => resolve(true));

@@ -6,14 +6,14 @@ const boxes = () => document.querySelectorAll('[data-ui="messagebox"]');
 const button = (id: string) => document.querySelector<HTMLElement>(`[data-ui="messagebox"] [data-control="${id}"]`)!;
 
 describe('message boxes', () => {
-  it('a new box replaces the shown one: a replaced alert resolves, a replaced confirm answers false', async () => {
+  it('a new box replaces the shown one: a replaced alert resolves, a replaced confirm was never answered (null)', async () => {
     const { ui } = fixture();
     const first = ui.alert({ message: 'Saved' });
     const second = ui.confirm({ title: 'Confirm', message: 'Leave?' });
     await expect(first).resolves.toBeUndefined();
     expect(boxes()).toHaveLength(1);
     const third = ui.alert({ message: 'Error occured: x', icon: 'error' });
-    await expect(second).resolves.toBe(false);
+    await expect(second).resolves.toBeNull();
     expect(ui.currentMessage()).toMatchObject({ kind: 'alert', icon: 'error', message: 'Error occured: x' });
     tap(button('ok'));
     await expect(third).resolves.toBeUndefined();

@@ -66,7 +66,7 @@ export class Ui {
     return this.#messages.alert(opts);
   }
 
-  confirm(opts: ConfirmOptions): Promise<boolean> {
+  confirm(opts: ConfirmOptions): Promise<boolean | null> {
     return this.#messages.confirm(opts);
   }
 
