@@ -140,14 +140,17 @@ const ENDPOINTS: readonly Endpoint[] = [
   },
 ];
 
-// An exact path first, else the endpoint that takes the last segment as its parameter.
+// An exact path first, else the endpoint whose path is the longest prefix: the rest is its parameter, which may
+// hold a "/" of its own (an NVIC such as "MC 19/C1" arrives percent-encoded and is decoded before routing).
 function find(path: string): { endpoints: Endpoint[]; rest: string } {
   const key = path.toLowerCase();
   const exact = ENDPOINTS.filter((e) => e.path === key);
   if (exact.length > 0) return { endpoints: exact, rest: '' };
-  const slash = key.lastIndexOf('/');
-  const rest = path.slice(slash + 1);
-  return { endpoints: rest ? ENDPOINTS.filter((e) => e.path === key.slice(0, slash + 1)) : [], rest };
+  const prefix = ENDPOINTS.filter((e) => e.path.endsWith('/') && key.startsWith(e.path) && key.length > e.path.length)
+    .map((e) => e.path)
+    .sort((a, b) => b.length - a.length)[0];
+  if (prefix === undefined) return { endpoints: [], rest: '' };
+  return { endpoints: ENDPOINTS.filter((e) => e.path === prefix), rest: path.slice(prefix.length) };
 }
 
 // Query names are matched without regard to case; a repeated name gives its first value, a missing one empty text.

@@ -132,6 +132,9 @@ describe('the dealer-guide entries', () => {
     expect(p['DealerTradeLow']).toBeLessThan(p['DealerRetailLow']!);
     const missing = await app.inject({ url: '/api/Stock/RedBook/Models/NOPE99', headers: LIVE });
     expect([missing.statusCode, missing.body]).toEqual([404, 'NVIC not found']);
+    // A code holding "/" reaches the endpoint as one parameter.
+    const slashed = await app.inject({ url: '/api/Stock/RedBook/Models/MC%2019%2FX9', headers: LIVE });
+    expect([slashed.statusCode, slashed.body]).toEqual([404, 'NVIC not found']);
   });
 
   it('holds an entry without a price guide and one whose variant carries markup and accents', async () => {

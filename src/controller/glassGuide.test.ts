@@ -70,6 +70,30 @@ const shownValue = (name: string) =>
   (confirmPanel()!.querySelector(`[name="${name}"]`) as HTMLInputElement | null)?.value;
 
 describe('the price guide of an entry', () => {
+  it('only the answer to the latest row tap opens it, whatever the order of the answers', async () => {
+    const h = await newAppraisal();
+    await onRedbook(h);
+    await h.tapRow('redbook', 'RedBookGrid', 0);
+    await h.advance(1000);
+    await h.tapRow('redbook', 'RedBookGrid', 1);
+    await h.respond('Stock/RedBook/Models/MC%2019%2FC1', 200, DETAIL);
+    await h.respond('Stock/RedBook/Models/OTHER', 200, { ...DETAIL, GlassGuideNVIC: 'OTHER', Make: 'Ford' });
+    expect(document.querySelectorAll('[data-panel="glassGuideConfirm"]')).toHaveLength(1);
+    expect(shownValue('GlassGuideNVIC')).toBe('MC 19/C1');
+  });
+
+  it('a second tap on "Dealer Guide Data" while the guide loads pushes one screen', async () => {
+    const h = await newAppraisal();
+    await h.tap('appraisal', 'vehicleButton');
+    await h.respond('System/Franchises', 200, FRANCHISES);
+    await h.advance(500);
+    const button = h.el('vehicle', 'redbookButton');
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await h.advance(0);
+    expect(h.ctx.ui.mainview.screens().filter((s) => s.name === 'redbook')).toHaveLength(1);
+  });
+
   it("asks the tapped entry's code without a wait and shows its values as sent, read-only", async () => {
     const h = await newAppraisal();
     await onRedbook(h);

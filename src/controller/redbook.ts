@@ -199,8 +199,13 @@ export function redbookHandlers(ctx: AppContext) {
     if (asText(variant?.getValue()) !== before) handlers.onVarChange();
   }
 
+  let entryTaps = 0;
+
   const handlers = {
     onRedbookButtonTap(): void {
+      // Only from the vehicle screen: a tap made while the guide was still loading may arrive after a second tap
+      // or after the vehicle screen was left.
+      if (ui.mainview.top()?.name !== 'vehicle') return;
       const screen = ui.buildScreen(redbookView);
       attachRedbook(screen, stores.RedBook);
       ui.mainview.push(screen, 'Red Book & Glass Guide');
@@ -241,9 +246,13 @@ export function redbookHandlers(ctx: AppContext) {
     async onRedbookGridItemTap(e: UiEvent): Promise<void> {
       const entry = e.row?.record as Rec | undefined;
       if (!entry) return;
+      const tap = ++entryTaps;
+      const shownOn = ctx.screen(REDBOOK);
       const response = await ctx.service.get(detailUrl(asText(entry.get('GlassGuideNVIC'))), {
         environment: ctx.environment(),
       });
+      // Only the answer to the latest tap, on the screen it was made on, opens the price guide.
+      if (tap !== entryTaps || ctx.screen(REDBOOK) !== shownOn) return;
       const detail = response.ok ? readDocument(response.text) : undefined;
       if (!isObject(detail)) {
         void ctx.fail(response.ok ? { text: UNREADABLE_ANSWER } : response);
