@@ -131,6 +131,19 @@ describe('typing an add-on in', () => {
     expect(rowTexts(h, 'addonList', 'AddonGrid')[2]?.[5]).toBe(listed);
   });
 
+  it('the type is always one of the five choices, never blank', async () => {
+    const h = await addonList();
+    await h.tap('addonList', 'addonButton');
+    const select = h.ctx.screen('addonform')!.field('Type')!.el.querySelector('select')!;
+    expect([...select.options].map((o) => o.value)).toEqual(['Paint', 'Trim', 'Option', 'Accessory', 'After Market']);
+  });
+
+  it.each(['', 'lots'])('a quantity of %j is no number: a new add-on takes 1', async (qty) => {
+    const h = await addonList();
+    await addByHand(h, { Code: 'NEW', AppraisalValue: '10', Qty: qty });
+    expect(members(h)[2]).toMatchObject({ Code: 'NEW', Qty: 1 });
+  });
+
   it('an empty form starts at Paint and 1; the new add-on is fitted; the form closes', async () => {
     const h = await addonList();
     await h.tap('addonList', 'addonButton');

@@ -22,13 +22,17 @@ function numberOrNothing(value: unknown): unknown {
 
 const sameCode = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
 
-/** The form's values as the add-on members they are stored in. */
+/**
+ * The form's values as the add-on members they are stored in. A quantity that is no number is left out, so that a
+ * new add-on takes the default 1 and an edited one keeps its own.
+ */
 function formAddon(values: Data): Data {
+  const qty = numberOrNothing(values.Qty);
   return {
     AppraisalValue: numberOrNothing(values.AppraisalValue),
     Code: typeof values.Code === 'string' ? values.Code.trim() : values.Code,
     Description: values.Description,
-    Qty: numberOrNothing(values.Qty),
+    ...(qty === null || qty === undefined ? {} : { Qty: qty }),
     Type: values.Type,
   };
 }

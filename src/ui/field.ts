@@ -221,9 +221,12 @@ export class Field {
 
   #fillSelect(select: HTMLSelectElement): void {
     const doc = this.#ctx.doc;
-    const blank = h(doc, 'option', 'k-option--placeholder', this.#spec.placeholder ?? '');
-    blank.value = '';
-    select.replaceChildren(blank);
+    select.replaceChildren();
+    if (!this.#spec.noBlank) {
+      const blank = h(doc, 'option', 'k-option--placeholder', this.#spec.placeholder ?? '');
+      blank.value = '';
+      select.appendChild(blank);
+    }
     for (const o of this.#options) {
       const opt = h(doc, 'option', undefined, o.text);
       opt.value = o.value;

@@ -21,7 +21,7 @@ const records = (n: number) =>
     AppraisalDate: 'x',
   }));
 
-function setup(opts: { everyTap?: boolean; pageSize?: number } = {}, n = 10_000) {
+function setup(opts: { everyTap?: boolean; pageSize?: number; keepScroll?: boolean } = {}, n = 10_000) {
   const f = fixture();
   const screen = screenOf(
     f,
@@ -55,6 +55,20 @@ describe('Grid', () => {
     const shown = grid.rowElements().map((r) => Number(r.dataset['row']));
     expect(shown).toContain(9_000);
     expect(shown.length).toBeLessThan(50);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with keepScroll %s a change of the rows keeps the scroll position: %s', (keepScroll, kept) => {
+    const { grid, source } = setup({ keepScroll });
+    grid.scrollToIndex(9_000);
+    const viewport = grid.rowElements()[0]!.closest<HTMLElement>('.k-rows')!;
+    const before = viewport.scrollTop;
+    expect(before).toBeGreaterThan(0);
+    source.replace(records(10_000).map((r) => ({ ...r, Customer: 'edited' })));
+    expect(viewport.scrollTop === before).toBe(kept);
+    expect(viewport.scrollTop === 0).toBe(!kept);
   });
 
   it('reports a row tap with its index and record; the second tap of a double tap is dropped', () => {

@@ -92,9 +92,9 @@ export class Grid {
     return size ? Math.max(1, Math.ceil(this.#rows.count() / size)) : 1;
   }
 
-  setPage(page: number): void {
+  setPage(page: number, keepScroll = false): void {
     this.#page = Math.min(Math.max(0, page), this.pageCount() - 1);
-    this.#redraw();
+    this.#redraw(keepScroll);
   }
 
   setHidden(b: boolean): void {
@@ -107,14 +107,14 @@ export class Grid {
 
   #sourceChanged(): void {
     this.#selected.clear();
-    this.setPage(this.#page);
+    this.setPage(this.#page, this.#spec.keepScroll === true);
   }
 
-  #redraw(): void {
+  #redraw(keepScroll = false): void {
     const size = this.#spec.pageSize;
     const count = this.#rows.count();
-    if (!size) this.#rows.setWindow(0, count);
-    else this.#rows.setWindow(this.#page * size, Math.min(count, (this.#page + 1) * size));
+    if (!size) this.#rows.setWindow(0, count, keepScroll);
+    else this.#rows.setWindow(this.#page * size, Math.min(count, (this.#page + 1) * size), keepScroll);
     if (this.#pager) {
       this.#pager.label.textContent = `${this.#page + 1} / ${this.pageCount()}`;
       this.#pager.prev.disabled = this.#page === 0;

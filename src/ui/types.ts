@@ -49,6 +49,8 @@ export interface FieldSpec {
   /** A visual mark only. */
   required?: boolean;
   options?: Option[];
+  /** A choice without the empty entry: one of its options is always chosen. */
+  noBlank?: boolean;
   minYear?: number;
   maxYear?: number;
   upperCase?: boolean;
@@ -114,6 +116,8 @@ export interface GridSpec {
   variableHeight?: boolean;
   /** Taps toggle a row's selection ('multi') or select only it ('single'). */
   selection?: 'single' | 'multi';
+  /** A change of the rows keeps the scroll position (lists edited in place); otherwise they show from the top. */
+  keepScroll?: boolean;
 }
 
 export interface ListSpec {

@@ -54,11 +54,11 @@ export class VirtualRows {
     this.#onChange();
   }
 
-  /** Shows only source indices from..to-1 (a page); by default all. */
-  setWindow(from: number, to: number): void {
+  /** Shows only source indices from..to-1 (a page); by default all. The same window may keep its scroll position. */
+  setWindow(from: number, to: number, keepScroll = false): void {
+    if (!keepScroll || from !== this.#from) this.viewport.scrollTop = 0;
     this.#from = from;
     this.#to = to;
-    this.viewport.scrollTop = 0;
     this.#draw(true);
   }
 

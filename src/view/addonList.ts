@@ -31,7 +31,7 @@ export const addonListView: ScreenSpec = {
         { kind: 'button', id: 'favButton', icon: 'star', style: 'plain' },
       ],
     },
-    { kind: 'grid', id: 'AddonGrid', columns: addonColumns, everyTap: true, variableHeight: true },
+    { kind: 'grid', id: 'AddonGrid', columns: addonColumns, everyTap: true, variableHeight: true, keepScroll: true },
   ],
 };
 

@@ -18,6 +18,7 @@ export const addonformView: ScreenSpec = {
           name: 'Type',
           label: 'Type',
           options: ADDON_TYPES.map((t) => ({ text: t, value: t })),
+          noBlank: true,
           value: ADDON_TYPES[0],
         },
         { kind: 'text', name: 'Code', label: 'Code' },

@@ -8,7 +8,14 @@ export const EQUIPMENT_PANEL_ID = 'equipment';
 export const equipmentView: ScreenSpec = {
   name: 'equipment',
   className: 'k-equipment',
-  children: [{ kind: 'grid', id: 'EquipmentGrid', columns: [{ title: 'AddOns', field: 'Description', width: '90%' }] }],
+  children: [
+    {
+      kind: 'grid',
+      id: 'EquipmentGrid',
+      columns: [{ title: 'AddOns', field: 'Description', width: '90%' }],
+      keepScroll: true,
+    },
+  ],
 };
 
 /** The grid follows the catalogue, also when its answer arrives after the panel opened. */
