@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Picture, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord } from '../model/record.ts';
 import { openAppraisal, type Harness } from '../testing/harness.ts';
-import { CAMERA_SETTINGS, nextPictureOrder, UNREADABLE_PHOTO } from './photos.ts';
+import { nextPictureOrder, UNREADABLE_PHOTO } from './photos.ts';
 
 const photo = (name: string, order: unknown, id = 61) => ({ AppraisalId: id, Filename: name, Order: order });
 
@@ -47,14 +47,36 @@ async function answer(h: Harness, button: 'yes' | 'no'): Promise<void> {
 }
 
 describe('taking a photo', () => {
+  it('a photo arriving after its appraisal was left is dropped, not added to the next one', async () => {
+    const h = await conditionOf(null);
+    await h.tap('Condition', 'captureBtn');
+    const ask = h.platform.camera.take();
+    ask.taken();
+    ask.answer({ url: 'file:///tmp/late.jpg' });
+    await h.advance(0);
+    // The user leaves and starts another appraisal while the photo is still being read.
+    h.ctx.ui.mainview.pop();
+    h.ctx.ui.mainview.pop();
+    h.ctx.main.onNextButonTap();
+    await h.advance(0);
+    h.platform.images.loads
+      .at(-1)
+      ?.resolve({ width: 800, height: 600, source: 'late' as unknown as CanvasImageSource });
+    await h.advance(0);
+    expect(h.ctx.stores.Pictures.count()).toBe(0);
+    expect(h.waitText()).toBeNull();
+  });
+
   it('asks the camera for one still JPEG fitted in 800 x 800, stores its PNG with Order 1 and shows it', async () => {
     const h = await conditionOf(null);
     expect(h.ctx.screen('Condition')!.button('captureBtn')!.el.disabled).toBe(false);
     await h.tap('Condition', 'captureBtn');
     const ask = h.platform.camera.take();
-    expect(ask.settings).toEqual(CAMERA_SETTINGS);
     expect(ask.settings).toMatchObject({ source: 'camera', encoding: 'jpeg', quality: 95, targetWidth: 800 });
     expect(ask.settings).toMatchObject({ targetHeight: 800, correctOrientation: true, saveToPhotoAlbum: false });
+    expect(ask.settings).toMatchObject({ media: 'picture', allowEdit: false });
+    ask.taken();
+    expect(h.waitText()).toBe('Retrieving images...');
     ask.answer({ url: 'file:///tmp/p1.jpg' });
     await h.advance(0);
     expect(h.waitText()).toBe('Retrieving images...');

@@ -1,7 +1,7 @@
 // The condition photos: taken with the camera into the Pictures store, shown in both carousels, deleted on request.
 import type { Rec } from '../model/record.ts';
 import type { CameraResult, CameraSettings } from '../platform/types.ts';
-import type { CarouselItem, UiEvent } from '../ui/index.ts';
+import type { CarouselItem, Screen, UiEvent } from '../ui/index.ts';
 import { vehicleConditionImagesView } from '../view/VehicleConditionImages.ts';
 import type { AppContext } from './context.ts';
 
@@ -57,7 +57,7 @@ export function photoHandlers(ctx: AppContext) {
       .find((item) => item.key === e.value)?.src;
   }
 
-  async function takePicture(asked: Promise<CameraResult>): Promise<void> {
+  async function takePicture(asked: Promise<CameraResult>, hub: Screen | undefined): Promise<void> {
     let result: CameraResult;
     try {
       result = await asked;
@@ -65,11 +65,18 @@ export function photoHandlers(ctx: AppContext) {
       result = { failure: errorText(error) };
     }
     if ('failure' in result) {
+      ui.wait.hide();
       platform.log.info(`Fail: ${result.failure}`);
       return;
     }
     ui.wait.show('Retrieving images...');
     const image = await platform.images.load(result.url);
+    // A photo belongs to the appraisal it was taken for: one left meanwhile gets nothing.
+    if (ctx.screen('appraisal') !== hub) {
+      ui.wait.hide();
+      platform.log.info('Fail: the appraisal was left before the photo arrived');
+      return;
+    }
     const url = image ? platform.images.toDataUrl(image) : null;
     if (!url) {
       ui.wait.hide();
@@ -111,12 +118,12 @@ export function photoHandlers(ctx: AppContext) {
     onCaptureBtnTap(): Promise<void> | void {
       let asked: Promise<CameraResult>;
       try {
-        asked = platform.camera.getPicture(CAMERA_SETTINGS);
+        asked = platform.camera.getPicture(CAMERA_SETTINGS, () => ui.wait.show('Retrieving images...'));
       } catch (error) {
         void ui.alert({ message: errorText(error), icon: 'error' });
         return;
       }
-      return takePicture(asked);
+      return takePicture(asked, ctx.screen('appraisal'));
     },
   };
   return handlers;

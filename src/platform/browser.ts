@@ -99,22 +99,43 @@ export const browserImages: ImageLoader = {
   },
 };
 
+/** The picture decoded through an image element, which applies the photo's orientation by itself. */
+function decodeWithImage(file: Blob): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve(img);
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      resolve(null);
+    };
+    img.src = url;
+  });
+}
+
 /** The picture fitted inside the target size (never enlarged), upright, encoded as asked; null when undecodable. */
 async function fitPicture(file: Blob, settings: CameraSettings): Promise<Blob | null> {
-  let bitmap: ImageBitmap;
+  let source: ImageBitmap | HTMLImageElement | null = null;
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: settings.correctOrientation ? 'from-image' : 'none' });
+    source = await createImageBitmap(file, { imageOrientation: settings.correctOrientation ? 'from-image' : 'none' });
   } catch {
-    return null;
+    // Engines without these options (or without createImageBitmap) still decode through an image element.
+    source = await decodeWithImage(file);
   }
-  const scale = Math.min(1, settings.targetWidth / bitmap.width, settings.targetHeight / bitmap.height);
+  if (!source) return null;
+  const width = source instanceof HTMLImageElement ? source.naturalWidth : source.width;
+  const height = source instanceof HTMLImageElement ? source.naturalHeight : source.height;
+  const scale = Math.min(1, settings.targetWidth / width, settings.targetHeight / height);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
   const g = canvas.getContext('2d');
   if (!g) return null;
-  g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
+  g.drawImage(source, 0, 0, canvas.width, canvas.height);
+  if (!(source instanceof HTMLImageElement)) source.close();
   const type = settings.encoding === 'png' ? 'image/png' : 'image/jpeg';
   return new Promise((resolve) => canvas.toBlob(resolve, type, settings.quality / 100));
 }
@@ -126,7 +147,7 @@ async function fitPicture(file: Blob, settings: CameraSettings): Promise<Blob | 
 export function browserCamera(doc: Document = document): Camera {
   let last = '';
   return {
-    getPicture(settings) {
+    getPicture(settings, onTaken) {
       if (last) URL.revokeObjectURL(last);
       last = '';
       const input = doc.createElement('input');
@@ -146,9 +167,11 @@ export function browserCamera(doc: Document = document): Camera {
         () => {
           const file = input.files?.[0];
           if (!file) return done({ failure: 'No Image Selected' });
-          // A file the adapter cannot decode is delivered as it is: its loading then fails where it is reported.
+          onTaken?.();
+          // Never the full-size file: a picture that cannot be fitted is reported as one that cannot be read.
           void fitPicture(file, settings).then((fitted) => {
-            last = URL.createObjectURL(fitted ?? file);
+            if (!fitted) return done({ failure: 'The picture could not be read.' });
+            last = URL.createObjectURL(fitted);
             done({ url: last });
           });
         },

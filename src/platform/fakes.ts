@@ -155,16 +155,21 @@ export class FakeImages implements ImageLoader {
 
 /** A camera whose answers the test gives; `unavailable` makes the next asks throw at once with that text. */
 export class FakeCamera implements Camera {
-  readonly asks: Array<{ settings: CameraSettings; answer: (result: CameraResult) => void }> = [];
+  readonly asks: Array<{
+    settings: CameraSettings;
+    answer: (result: CameraResult) => void;
+    /** The user has taken the picture; the answer follows once it is prepared. */
+    taken: () => void;
+  }> = [];
   unavailable: string | null = null;
 
-  getPicture(settings: CameraSettings): Promise<CameraResult> {
+  getPicture(settings: CameraSettings, onTaken?: () => void): Promise<CameraResult> {
     if (this.unavailable !== null) throw new Error(this.unavailable);
-    return new Promise((answer) => this.asks.push({ settings, answer }));
+    return new Promise((answer) => this.asks.push({ settings, answer, taken: () => onTaken?.() }));
   }
 
   /** Answers the oldest unanswered ask. */
-  take(): { settings: CameraSettings; answer: (result: CameraResult) => void } {
+  take(): FakeCamera['asks'][number] {
     const ask = this.asks.shift();
     if (!ask) throw new Error('the camera was not asked');
     return ask;

@@ -65,8 +65,11 @@ export interface CameraSettings {
 export type CameraResult = { url: string } | { failure: string };
 
 export interface Camera {
-  /** Asks for one new picture; throws at once when there is no camera to ask. */
-  getPicture(settings: CameraSettings): Promise<CameraResult>;
+  /**
+   * Asks for one new picture; throws at once when there is no camera to ask. `onTaken` is told as soon as a
+   * picture has been taken, before it is prepared.
+   */
+  getPicture(settings: CameraSettings, onTaken?: () => void): Promise<CameraResult>;
 }
 
 export interface Log {

@@ -69,6 +69,19 @@ describe('MainView', () => {
     expect(document.querySelector('[data-control="listPinsButton"]')!.textContent).toBe('<b>Sam</b>');
   });
 
+  it('the second click of a double tap that pushed a screen does not reach that screen', () => {
+    const { f, mv, make } = setup();
+    mv.push(make('list'), '');
+    const click = (el: Element, detail: number) =>
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+    click(document.querySelector('[data-control="listBtn"]')!, 1);
+    mv.push(make('hub'), '');
+    click(document.querySelector('[data-control="hubBtn"]')!, 2);
+    click(document.querySelector('[data-control="hubBtn"]')!, 2);
+    click(document.querySelector('[data-control="hubBtn"]')!, 1);
+    expect(f.of('tap').map((e) => e.control)).toEqual(['listBtn', 'hubBtn', 'hubBtn']);
+  });
+
   it('reset leaves only the first screen; destroy empties the root', () => {
     const { f, mv, make } = setup();
     mv.push(make('a'), 'A');

@@ -22,6 +22,7 @@ export class MainView {
   readonly #user: HTMLButtonElement;
   readonly #userLabel: HTMLElement;
   readonly #footer: HTMLElement;
+  #changedSinceClick = false;
 
   constructor(ctx: UiContext) {
     const doc = ctx.doc;
@@ -46,6 +47,19 @@ export class MainView {
     this.#footer = h(doc, 'footer', 'k-footer');
     this.#footer.dataset['control'] = 'footer';
     this.root.append(bar, this.#pages, this.#footer);
+    // The second tap of a double tap that changed the stack would land on the screen that came in (and mark a
+    // damage cell or ask to delete a photo there): a repeated click after a push or pop is swallowed.
+    this.root.addEventListener(
+      'click',
+      (e) => {
+        const repeated = e.detail >= 2 && this.#changedSinceClick;
+        this.#changedSinceClick = false;
+        if (!repeated) return;
+        e.stopPropagation();
+        e.preventDefault();
+      },
+      { capture: true },
+    );
     this.#back.addEventListener('click', () => this.#onBack());
     this.#user.addEventListener('click', () =>
       report(ctx, { type: 'tap', control: 'listPinsButton', source: this.#user }),
@@ -54,6 +68,7 @@ export class MainView {
   }
 
   push(screen: Screen, title: string): void {
+    this.#changedSinceClick = true;
     this.#top()?.screen.root.classList.add('is-covered');
     this.#stack.push({ screen, title, backText: null });
     screen.root.classList.add('k-page', 'k-page--enter');
@@ -67,6 +82,7 @@ export class MainView {
   pop(): void {
     const entry = this.#stack.pop();
     if (!entry) return;
+    this.#changedSinceClick = true;
     entry.screen.destroy();
     const top = this.#top();
     if (top) {

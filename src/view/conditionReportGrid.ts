@@ -116,7 +116,7 @@ export class ConditionGrid {
     g.fillStyle = 'red';
     g.textAlign = 'center';
     g.textBaseline = 'middle';
-    // The weight goes first: the shorthand drops a font whose weight follows the family.
+    // The weight goes first: written after the family, "bold" would be read as part of the family name.
     g.font = `bold ${0.8 * cellWidth}px Arial, sans-serif`;
     g.fillText(ch, col * cellWidth + cellWidth / 2, row * cellHeight + cellHeight / 2, cellWidth);
   }
