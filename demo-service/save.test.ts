@@ -112,6 +112,11 @@ describe('saving an appraisal', () => {
       { ...valid, VehicleDetail: { ...(valid['VehicleDetail'] as object), Addons: 'TOWBAR' } },
       400,
     ],
+    [
+      'comments nested too deeply to store',
+      `${JSON.stringify(valid).slice(0, -1)},"Comments":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      400,
+    ],
   ] as const)('refuses %s with a reason and changes nothing', async (_case, body, status) => {
     const before = await getJson(app, '/api/Showroom/TradeIn?keyword=');
     const contactsBefore = await getJson(app, '/api/System/Contact?keyword=');

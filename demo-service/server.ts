@@ -16,8 +16,9 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-// Photos travel inline in the appraisal document.
-const BODY_LIMIT = 30 * 1024 * 1024;
+// Photos travel inline in the appraisal document: twenty 800x800 PNGs of real photos come to 40 MB and more.
+const BODY_LIMIT_MB = 200;
+const BODY_LIMIT = BODY_LIMIT_MB * 1024 * 1024;
 const TEXT = 'text/plain; charset=utf-8';
 
 function errorText(error: FastifyError): string {
@@ -27,7 +28,7 @@ function errorText(error: FastifyError): string {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return 'Body is empty';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'Body too large (limit 30 MB)';
+      return `Body too large (limit ${BODY_LIMIT_MB} MB)`;
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'Body is not valid JSON';
     default:
@@ -61,6 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => data.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A document nested too deep to store overflows the stack: the request is at fault, not the service.
+    if (error instanceof RangeError) return reply.code(400).type(TEXT).send('Document nested too deeply');
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     return reply
