@@ -202,7 +202,7 @@ export class Field {
     } else {
       input = h(doc, 'input', 'k-input');
       input.type = this.kind === 'checkbox' ? 'checkbox' : (INPUT_TYPES[this.kind] ?? 'text');
-      if (this.kind === 'number') input.inputMode = 'numeric';
+      if (this.kind === 'number') input.inputMode = this.#spec.inputMode ?? 'numeric';
       if (this.kind === 'money') input.inputMode = 'decimal';
       if (this.kind === 'search') input.enterKeyHint = 'search';
       if (this.kind === 'date') {
@@ -214,8 +214,15 @@ export class Field {
     if (this.name) input.name = this.name;
     const placeholder = this.#spec.placeholder;
     if (placeholder !== undefined && !(input instanceof HTMLSelectElement)) input.placeholder = placeholder;
-    if (this.kind === 'text' || this.kind === 'search' || this.kind === 'masked')
+    if (this.kind === 'text' || this.kind === 'search' || this.kind === 'masked') {
       input.setAttribute('autocomplete', 'off');
+      // Codes, registrations and addresses are not prose: the tablet must not correct or capitalise them.
+      input.setAttribute('autocorrect', 'off');
+      input.spellcheck = false;
+      if (this.#spec.upperCase) input.setAttribute('autocapitalize', 'characters');
+      else if (this.kind === 'masked' || this.#spec.inputMode === 'email') input.setAttribute('autocapitalize', 'off');
+      if (this.#spec.inputMode) input.inputMode = this.#spec.inputMode;
+    }
     return input;
   }
 
@@ -263,7 +270,7 @@ export class Field {
     const btn = h(this.#ctx.doc, 'button', 'k-field__clear');
     btn.type = 'button';
     btn.setAttribute('aria-label', 'Clear');
-    btn.appendChild(icon(this.#ctx.doc, 'delete'));
+    btn.appendChild(icon(this.#ctx.doc, 'close'));
     btn.addEventListener('click', () => {
       if (this.#readOnly) return;
       this.setValue('');

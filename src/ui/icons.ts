@@ -11,6 +11,7 @@ const PATHS: Record<IconName, string[]> = {
   refresh: ['M20 11a8 8 0 1 0-2.3 5.7', 'M20 4v7h-7'],
   search: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.5 15.5L21 21'],
   delete: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
+  close: ['M6 6l12 12', 'M18 6L6 18'],
   action: ['M12 3v12', 'M7 8l5-5 5 5', 'M5 13v7h14v-7'],
   car: [
     'M3 16v-4l2.5-5h13L21 12v4z',

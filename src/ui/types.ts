@@ -51,6 +51,8 @@ export interface FieldSpec {
   options?: Option[];
   /** A choice without the empty entry: one of its options is always chosen. */
   noBlank?: boolean;
+  /** The on-screen keyboard a text field asks for (number and money fields choose their own). */
+  inputMode?: 'email' | 'tel' | 'decimal';
   minYear?: number;
   maxYear?: number;
   upperCase?: boolean;
@@ -64,6 +66,7 @@ export type IconName =
   | 'refresh'
   | 'search'
   | 'delete'
+  | 'close'
   | 'action'
   | 'car'
   | 'customer'

@@ -33,7 +33,7 @@ export const addonformView: ScreenSpec = {
       children: [
         { kind: 'button', id: 'addAddonItem', text: 'Add', icon: 'add', style: 'confirm' },
         { kind: 'spacer' },
-        { kind: 'button', id: 'cancelAddOn', text: 'Cancel', icon: 'delete', style: 'decline' },
+        { kind: 'button', id: 'cancelAddOn', text: 'Cancel', icon: 'close', style: 'decline' },
       ],
     },
   ],

@@ -9,11 +9,12 @@ export const LICENCE_MAX_YEAR = 2030;
 /** Control ids of the three address fields; "Address" has no field name, so it is never gathered by name. */
 export const ADDRESS_CONTROLS = { Street1: 'cust_Address', City: 'cust_City', PostCode: 'cust_PostCode' } as const;
 
-const text = (label: string, name: string, id?: string): Node => ({
+const text = (label: string, name: string, id?: string, inputMode?: 'email' | 'tel'): Node => ({
   kind: 'text',
   label,
   name,
   ...(id ? { id } : {}),
+  ...(inputMode ? { inputMode } : {}),
 });
 
 export const customerPanelView: ScreenSpec = {
@@ -36,11 +37,11 @@ export const customerPanelView: ScreenSpec = {
             { kind: 'text', id: ADDRESS_CONTROLS.Street1, label: 'Address' },
             text('Suburb', 'City', ADDRESS_CONTROLS.City),
             text('Postcode', 'PostCode', ADDRESS_CONTROLS.PostCode),
-            text('Home Phone', 'PrivatePhone'),
-            text('Buisness Phone', 'BusinessPhone'),
-            text('Mobile', 'MobilePhone'),
-            text('Email', 'EmailAddress1'),
-            text('Fax', 'FaxNumber'),
+            text('Home Phone', 'PrivatePhone', undefined, 'tel'),
+            text('Buisness Phone', 'BusinessPhone', undefined, 'tel'),
+            text('Mobile', 'MobilePhone', undefined, 'tel'),
+            text('Email', 'EmailAddress1', undefined, 'email'),
+            text('Fax', 'FaxNumber', undefined, 'tel'),
             text('Driver License No', 'DriverLicenceNumber'),
             {
               kind: 'date',

@@ -56,7 +56,7 @@ export const glassGuideConfirmView: ScreenSpec = {
       children: [
         { kind: 'text', text: 'Confirm', className: 'k-glass__heading' },
         { kind: 'spacer' },
-        { kind: 'button', id: 'GGBtnHide', icon: 'delete', style: 'plain' },
+        { kind: 'button', id: 'GGBtnHide', icon: 'close', style: 'plain' },
       ],
     },
     {
@@ -82,7 +82,7 @@ export const glassGuideConfirmView: ScreenSpec = {
         { kind: 'button', id: 'ImportAllBtn', text: 'Import all', icon: 'download', style: 'confirm' },
         { kind: 'button', id: 'ImportNVICBtn', text: 'Import NVIC only', icon: 'add', style: 'action' },
         { kind: 'group', className: 'k-glass__gap', children: [] },
-        { kind: 'button', id: 'gGConfirmCancelBtn', text: 'Cancel', icon: 'delete', style: 'decline' },
+        { kind: 'button', id: 'gGConfirmCancelBtn', text: 'Cancel', icon: 'close', style: 'decline' },
       ],
     },
   ],

@@ -18,7 +18,7 @@ export const settingsView: ScreenSpec = {
       children: [
         { kind: 'button', id: 'settingSaveBtn', text: 'Save', style: 'confirm' },
         { kind: 'spacer' },
-        { kind: 'button', id: 'settingCancelBtn', text: 'Cancel', style: 'decline', icon: 'delete' },
+        { kind: 'button', id: 'settingCancelBtn', text: 'Cancel', style: 'decline', icon: 'close' },
         { kind: 'button', id: 'logoutBtn', text: 'Logout', style: 'decline', icon: 'action' },
       ],
     },

@@ -69,7 +69,8 @@ export const vehicleView: ScreenSpec = {
             text('Colour', 'Paint'),
             number('No of Doors', 'doors'),
             { kind: 'hidden', name: 'Series' },
-            number('Engine Size', 'EngineSize'),
+            // Engine sizes are litres with a decimal point (2.0).
+            { kind: 'number', label: 'Engine Size', name: 'EngineSize', inputMode: 'decimal' },
             date('Build Date', 'BuildDate', { minYear: BUILD_MIN_YEAR }),
             date('Compliance Date', 'ComplianceDate', { minYear: BUILD_MIN_YEAR }),
             date('Rego Exp. Date', 'RegistrationExpireDate', { maxYear: REGO_EXPIRY_MAX_YEAR }),
