@@ -4,32 +4,13 @@ import { inflateSync } from 'node:zlib';
 import { crc32 } from './png.ts';
 import { DEMO_USERS } from './seed.ts';
 import { LIVE, TRAIN, getJson, testServer, type Doc } from './test-server.ts';
+import { USER_FIELDS } from '../src/model/kinds.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   ({ app } = await testServer());
 });
 afterAll(() => app.close());
-
-const USER_FIELDS = [
-  'AppraisalEvaluation',
-  'Branches',
-  'Code',
-  'CreateAppraisal',
-  'DefaultBranch',
-  'Environment',
-  'InputGST',
-  'IsActive',
-  'IsManager',
-  'Name',
-  'Payout',
-  'PinCode',
-  'RecommendSales',
-  'Surname',
-  'ServiceURI',
-  'Facebook',
-  'DefaultEnvironment',
-];
 
 describe('environments and the Environment header', () => {
   it('lists at least two environments, LIVE the one default, without an Environment header', async () => {

@@ -1,17 +1,7 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
-
-export interface Fault {
-  path: string;
-  method?: 'GET' | 'POST';
-  status?: number;
-  body?: string;
-  delayMs?: number;
-  malformed?: boolean;
-  drop?: boolean;
-  times?: number;
-}
 
 export async function fault(request: APIRequestContext, f: Fault): Promise<void> {
   const res = await request.post('/__test__/faults', { data: f });
