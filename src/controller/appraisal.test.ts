@@ -180,7 +180,8 @@ describe('rights on the hub', () => {
 
 describe('the e-mail panel', () => {
   it('opens beside the Email button with its fields and closes on a tap outside', async () => {
-    const h = await newAppraisal();
+    const h = await openAppraisal(DOC);
+    expect((h.el('appraisal', 'emailButton') as HTMLButtonElement).disabled).toBe(false);
     h.ctx.main.onEmailButttonTap();
     const panel = h.ctx.ui.panels.all('emailPanel')[0]!;
     expect(

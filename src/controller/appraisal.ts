@@ -16,6 +16,13 @@ export const hubTitle = (id: unknown): string => `Appraisal ID: ${String(id)}`;
 /** The hub's own top-level fields filled from the document; the dates are cleared when the document has none. */
 const DOCUMENT_DATES = ['ExpectedArrivalDate', 'ExpiryDate', 'AppraisalDate'] as const;
 
+/** The payout company's name: the contact of that code as a contact search found it, else the code itself. */
+export function payoutCompanyName(ctx: AppContext, code: string): string {
+  const contact = ctx.stores.Customers.all().find((c) => String(c.get('ContactCode') ?? '') === code);
+  const name = String(contact?.get('CompanyName') ?? '').trim();
+  return name || code;
+}
+
 export const CONDITION_IMAGE_PATH = 'Showroom/GetVechicleConditionReportImage';
 
 export function appraisalHandlers(ctx: AppContext) {
@@ -106,6 +113,12 @@ export function appraisalHandlers(ctx: AppContext) {
     /** Writes the saved snapshot: the working stores as they are now count as unchanged. */
     storeAppraisalDataConfig(): void {
       writeSnapshot(stores, config);
+      // A saved appraisal can be printed and mailed.
+      const hub = ctx.screen(HUB);
+      for (const id of ['printButton', 'emailButton']) {
+        hub?.button(id)?.setHidden(config.AppraisalId === 0);
+        hub?.button(id)?.setDisabled(config.AppraisalId === 0);
+      }
     },
 
     /** A new appraisal: an empty hub, nothing calculated, no snapshot (an id of 0 always counts as unsaved). */
@@ -162,7 +175,7 @@ export function appraisalHandlers(ctx: AppContext) {
 
     onEmailButttonTap(): void {
       const button = ctx.screen(HUB)?.button('emailButton');
-      ui.panels.open({
+      const panel = ui.panels.open({
         id: EMAIL_PANEL_ID,
         screen: emailPanelView,
         modal: true,
@@ -171,6 +184,14 @@ export function appraisalHandlers(ctx: AppContext) {
         heightPct: 40,
         closeOnOutsideTap: true,
       });
+      const rego = stores.VehicleDetails.first()?.get('RegistrationNumber');
+      const subject = [hubTitle(config.AppraisalId), ...(rego ? [String(rego)] : [])].join(' - ');
+      panel.screen.field('Subject')?.setValue(subject);
+      panel.screen.field('To')?.setValue(String(stores.Customer.first()?.get('EmailAddress1') ?? ''));
+    },
+
+    onEmailCancelTap(): void {
+      ui.panels.close(EMAIL_PANEL_ID);
     },
   };
   return handlers;

@@ -11,7 +11,7 @@ import { payoutHandlers } from './payout.ts';
 import { photoHandlers } from './photos.ts';
 import { lazySection } from './lazy.ts';
 import { savingHandlers } from './saving.ts';
-import { REDBOOK_HANDLERS, type RedbookHandlers } from './sections.ts';
+import { REDBOOK_HANDLERS, SHEET_HANDLERS, type RedbookHandlers, type SheetHandlers } from './sections.ts';
 import { settingsHandlers } from './settings.ts';
 import { shellHandlers } from './shell.ts';
 import { signinHandlers } from './signin.ts';
@@ -38,6 +38,7 @@ export function createMain(ctx: AppContext) {
     ...vehicleLookupHandlers(ctx),
     ...lazySection<RedbookHandlers>(ctx, REDBOOK_HANDLERS, () => import('./redbook.ts').then((m) => m.redbookHandlers)),
     ...addonHandlers(ctx),
+    ...lazySection<SheetHandlers>(ctx, SHEET_HANDLERS, () => import('./sheet.ts').then((m) => m.sheetHandlers)),
   };
 }
 

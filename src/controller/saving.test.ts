@@ -106,10 +106,16 @@ describe('gathering', () => {
 describe('saving', () => {
   it('a first save: title, id, info panel, ContactCode from the answer, sent again on the next save', async () => {
     const h = await complete();
+    const sheetButtons = () => ['printButton', 'emailButton'].map((id) => h.el('appraisal', id) as HTMLButtonElement);
+    expect(sheetButtons().map((b) => b.hidden)).toEqual([true, true]);
     await h.tap('appraisal', 'saveAppraisal');
     const sent = body(h);
     await h.respond('Showroom/TradeIn', 200, { ...sent, AppraisalId: 2001, Customer: { ContactCode: 'C777' } });
     expect(h.waitText()).toBeNull();
+    expect(sheetButtons().map((b) => [b.hidden, b.disabled])).toEqual([
+      [false, false],
+      [false, false],
+    ]);
     expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: 2001');
     expect(h.ctx.config.AppraisalId).toBe(2001);
     const info = h.ctx.ui.panels.all('saveInfo')[0]!;

@@ -1,5 +1,6 @@
 // The handler names of the sections loaded on first use; the compiler checks each list against its module.
 import type { redbookHandlers } from './redbook.ts';
+import type { sheetHandlers } from './sheet.ts';
 
 type Names<H> = readonly (keyof H & string)[];
 /** True only when the list names every handler of the section. */
@@ -39,3 +40,10 @@ export const REDBOOK_HANDLERS = [
 
 const redbookComplete: Complete<RedbookHandlers, typeof REDBOOK_HANDLERS> = true;
 void redbookComplete;
+
+export type SheetHandlers = ReturnType<typeof sheetHandlers>;
+
+export const SHEET_HANDLERS = ['onPrintButtonTap', 'onEmailSendTap'] as const satisfies Names<SheetHandlers>;
+
+const sheetComplete: Complete<SheetHandlers, typeof SHEET_HANDLERS> = true;
+void sheetComplete;

@@ -196,6 +196,16 @@ export const browserLog: Log = {
   error: (message, ...details) => console.error(message, ...details),
 };
 
+/** A link followed by a tap of code: the page stays, the device's handler of the address opens. */
+function openExternal(address: string): void {
+  const link = document.createElement('a');
+  link.href = address;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 export function browserPlatform(): Platform {
   return {
     http: browserHttp,
@@ -207,5 +217,7 @@ export function browserPlatform(): Platform {
     camera: browserCamera(),
     log: browserLog,
     frame: (fn) => void window.requestAnimationFrame(() => fn()),
+    print: () => window.print(),
+    openExternal,
   };
 }

@@ -196,6 +196,9 @@ export interface FakePlatform extends Platform {
   images: FakeImages;
   camera: FakeCamera;
   log: MemoryLog;
+  /** How often the print was opened, and the addresses handed to other apps, oldest first. */
+  printed: number;
+  opened: string[];
 }
 
 export function fakePlatform(): FakePlatform {
@@ -214,6 +217,14 @@ export function fakePlatform(): FakePlatform {
     },
     now: () => new Date(2026, 11, 23, 10, 0, 0),
     log: new MemoryLog(),
+    printed: 0,
+    opened: [],
+    print() {
+      this.printed++;
+    },
+    openExternal(address) {
+      this.opened.push(address);
+    },
   };
 }
 

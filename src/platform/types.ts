@@ -88,4 +88,8 @@ export interface Platform {
   log: Log;
   /** Runs `fn` once the next frame has been laid out. */
   frame: (fn: () => void) => void;
+  /** Opens the browser's print of the page as it stands. */
+  print: () => void;
+  /** Follows an address the device hands to another app (a `mailto:` opens the mail app). */
+  openExternal: (address: string) => void;
 }

@@ -1,4 +1,4 @@
-// The e-mail form shown beside the hub's (hidden) Email button; its buttons have no action yet.
+// The e-mail form shown beside the hub's Email button: Send hands the mail to the device's mail app.
 import type { ScreenSpec } from '../ui/index.ts';
 
 export const EMAIL_PANEL_ID = 'emailPanel';
@@ -11,8 +11,8 @@ export const emailPanelView: ScreenSpec = {
       kind: 'form',
       id: 'emailForm',
       children: [
-        { kind: 'text', name: 'To', label: 'To' },
-        { kind: 'text', name: 'CC', label: 'CC' },
+        { kind: 'text', name: 'To', label: 'To', inputMode: 'email' },
+        { kind: 'text', name: 'CC', label: 'CC', inputMode: 'email' },
         { kind: 'text', name: 'Subject', label: 'Subject' },
         { kind: 'textarea', name: 'Message', label: 'Message' },
       ],
