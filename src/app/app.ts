@@ -1,4 +1,5 @@
 // The application object: builds one run's state, runs start-up, and restarts without reloading the page.
+import { textOf } from '../model/values.ts';
 import { createMain } from '../controller/main.ts';
 import type { AppContext } from '../controller/context.ts';
 import { createRouter } from '../controller/router.ts';
@@ -73,7 +74,7 @@ export class Application {
       user: () => stores.Users.first(),
       environment: () => {
         const env = stores.Users.first()?.get('Environment');
-        return env === undefined || env === null ? undefined : String(env);
+        return env === undefined || env === null ? undefined : textOf(env);
       },
       fail: (response) =>
         reportFailure(
@@ -121,7 +122,7 @@ export function startUp(ctx: AppContext): void {
     return;
   }
   ui.wait.show();
-  config.ServiceURI = String(user.get('ServiceURI') ?? '');
+  config.ServiceURI = textOf(user.get('ServiceURI'));
   stores.Environments.setProxy(ctx.service.url('System/DatabaseEnvironments'));
   void stores.Environments.load((_records, success) => {
     ui.wait.hide();

@@ -1,4 +1,5 @@
 // The vehicle's add-ons: typed in, edited, deleted, or picked from the equipment catalogue.
+import { textOf } from '../model/values.ts';
 import { Addon } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
@@ -20,7 +21,7 @@ function numberOrNothing(value: unknown): unknown {
   return NUMBER.test(text) ? text : null;
 }
 
-const sameCode = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
+const sameCode = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && textOf(a) === textOf(b);
 
 /**
  * The form's values as the add-on members they are stored in. A quantity that is no number is left out, so that a

@@ -1,5 +1,5 @@
 // The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
-import { asAppraisalDocument, listOf, sectionOf, type AppraisalDocument } from '../model/document.ts';
+import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
 import type { Rec } from '../model/record.ts';
 import { OPEN_TIMEOUT_MS, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
 import { WORKING_STORES } from '../store/registry.ts';
@@ -50,23 +50,14 @@ export function appraisalHandlers(ctx: AppContext) {
       if (onAppraisal.has(entry.get('Code'))) stores.CustomAddOns.remove(entry);
   }
 
-  function fillStores(doc: AppraisalDocument): void {
-    const vehicle = sectionOf(doc, 'VehicleDetail');
-    if (vehicle && (vehicle.RedBookDoc === undefined || vehicle.RedBookDoc === null || vehicle.RedBookDoc === '')) {
-      if (vehicle.GlassGuideNVIC !== undefined) vehicle.RedBookDoc = vehicle.GlassGuideNVIC;
-    }
-    const deduction = sectionOf(doc, 'Deduction');
-    if (deduction) stores.Deductions.add(deduction as unknown as Record<string, unknown>);
-    const payout = sectionOf(doc, 'Payout');
-    if (payout) stores.PayOuts.add(payout as unknown as Record<string, unknown>);
-    if (vehicle) {
-      stores.AddOns.add(listOf(vehicle.Addons));
-      stores.Pictures.add(listOf(vehicle.Images));
-      stores.VehicleDetails.add(vehicle as unknown as Record<string, unknown>);
-    }
-    const customer = sectionOf(doc, 'Customer');
-    if (customer) stores.Customer.add(customer as unknown as Record<string, unknown>);
-    stores.Appraisal.add(doc as unknown as Record<string, unknown>);
+  function fillStores(read: OpenedAppraisal): void {
+    if (read.deduction) stores.Deductions.add(read.deduction);
+    if (read.payout) stores.PayOuts.add(read.payout);
+    stores.AddOns.add(read.addons);
+    stores.Pictures.add(read.pictures);
+    if (read.vehicle) stores.VehicleDetails.add(read.vehicle);
+    if (read.customer) stores.Customer.add(read.customer);
+    stores.Appraisal.add(read.appraisal);
   }
 
   function fillHub(hub: Screen, appraisal: Rec): void {
@@ -94,6 +85,21 @@ export function appraisalHandlers(ctx: AppContext) {
     }
     const vehicle = stores.VehicleDetails.first();
     if (vehicle) (hub.control('Odometer') as Field | undefined)?.setValue(vehicle.get('Odometer') ?? '');
+  }
+
+  function readWhole(text: string): OpenedAppraisal | null {
+    const doc = asAppraisalDocument(readDocument(text));
+    if (!doc) return null;
+    try {
+      return readAppraisal(doc);
+    } catch {
+      return null;
+    }
+  }
+
+  function unreadable(): void {
+    ui.wait.hide();
+    void ui.alert({ message: UNREADABLE_ANSWER, icon: 'error' });
   }
 
   /** The car diagram the damage grid is drawn on; a failed load keeps the one there is. */
@@ -148,25 +154,36 @@ export function appraisalHandlers(ctx: AppContext) {
           await ctx.fail(response);
           return;
         }
-        const doc = asAppraisalDocument(readDocument(response.text));
-        if (!doc) {
-          ui.wait.hide();
-          void ui.alert({ message: UNREADABLE_ANSWER, icon: 'error' });
+        const read = readWhole(response.text);
+        if (!read) {
+          unreadable();
           return;
         }
-        fillStores(doc);
+        // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
+        // so that no half-filled hub is left for Save to send.
+        let hub: Screen | undefined;
+        try {
+          fillStores(read);
+          const appraisal = read.appraisal;
+          hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
+          config.AppraisalId = Number(appraisal.get('AppraisalId'));
+          fillHub(hub, appraisal);
+          ui.wait.hide();
+          ctx.main.calculateEvaluation();
+          ctx.main.ValidateUser(hub);
+          handlers.storeAppraisalDataConfig();
+        } catch (error) {
+          if (hub && ui.mainview.top() === hub) ui.mainview.pop();
+          handlers.clearStores();
+          config.AppraisalId = 0;
+          ctx.platform.log.error('An appraisal could not be opened', error);
+          unreadable();
+          return;
+        }
         // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
         void catalogue.then(() => {
           if (seq === openSeq) removeOfferedAddons();
         });
-        const appraisal = stores.Appraisal.first()!;
-        const hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
-        config.AppraisalId = Number(appraisal.get('AppraisalId'));
-        fillHub(hub, appraisal);
-        ui.wait.hide();
-        ctx.main.calculateEvaluation();
-        ctx.main.ValidateUser(hub);
-        handlers.storeAppraisalDataConfig();
         void fetchConditionImage();
       } finally {
         opening = false;

@@ -1,14 +1,14 @@
 // The appraisal list: keyword search, reload, clear, and the two ways a row is built from a document.
+import { isObject, textOf } from '../model/values.ts';
 import type { Data, Rec } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
 import type { AppContext } from './context.ts';
 
 type Doc = Record<string, unknown>;
 
-const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const section = (doc: Doc, key: string): Doc => {
   const v = doc[key];
-  return v !== null && typeof v === 'object' ? (v as Doc) : {};
+  return isObject(v) ? v : {};
 };
 
 function baseRow(doc: Doc): Data {
@@ -19,7 +19,7 @@ function baseRow(doc: Doc): Data {
     RegistrationNumber: vehicle.RegistrationNumber,
     Make: vehicle.Make,
     ModelName: vehicle.ModelName,
-    Customer: `${part(customer.Name)} ${part(customer.Surname)}`,
+    Customer: `${textOf(customer.Name)} ${textOf(customer.Surname)}`,
     AppraisalDate: doc.AppraisalDate,
     ExpiryDate: doc.ExpiryDate,
   };
@@ -28,7 +28,7 @@ function baseRow(doc: Doc): Data {
 /** The row after sign-in and after leaving an appraisal: model code and name together. */
 export function fullRow(doc: Doc): Data {
   const vehicle = section(doc, 'VehicleDetail');
-  return { ...baseRow(doc), ModelName: `${part(vehicle.ModelCode)} ${part(vehicle.ModelName)}`.trim() };
+  return { ...baseRow(doc), ModelName: `${textOf(vehicle.ModelCode)} ${textOf(vehicle.ModelName)}`.trim() };
 }
 
 /** The row of a keyword search: the model name alone. */
@@ -63,7 +63,7 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
   }
 
   function searchText(): string {
-    return String(ctx.screen('appraisalmain')?.field('AppraisalSearch')?.getValue() ?? '');
+    return textOf(ctx.screen('appraisalmain')?.field('AppraisalSearch')?.getValue());
   }
 
   const handlers = {
@@ -93,7 +93,7 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
     filterList(_text: string): void {},
 
     onAppraisalSearchKeyUp(e: UiEvent): void {
-      const text = String(e.field?.getValue() ?? searchText());
+      const text = e.field ? textOf(e.field.getValue()) : searchText();
       if (e.keyCode === 13 || text === '') handlers.appraisalSearch(text);
       else handlers.filterList(text);
     },

@@ -1,6 +1,7 @@
 // Change detection: every record of every working store, nested values included, against the saved snapshot.
 import { SNAPSHOT, type AppConfig, type StoreSnapshot } from '../app/config.ts';
 import type { Rec } from '../model/record.ts';
+import { MAX_DEPTH, textOf } from '../model/values.ts';
 import type { Stores } from '../store/registry.ts';
 
 /** Members that only mirror another working store, or that the client keeps for itself, per store. */
@@ -41,15 +42,16 @@ function noValue(v: unknown, zeroIsEmpty: boolean): boolean {
  * The plain values of a value: members without a value removed, nested objects and lists kept.
  * Texts are shared with the records, not copied, so large photos cost nothing to snapshot or compare.
  */
-function plain(value: unknown, ignore: ReadonlySet<string> | undefined, zeroIsEmpty: boolean): unknown {
-  if (Array.isArray(value)) return value.map((v) => plain(v, undefined, zeroIsEmpty));
-  if (value instanceof Date) return value.getTime();
+function plain(value: unknown, ignore: ReadonlySet<string> | undefined, zeroIsEmpty: boolean, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Date) return value.getTime();
+  if (depth > MAX_DEPTH) return textOf(value);
+  if (Array.isArray(value)) return value.map((v) => plain(v, undefined, zeroIsEmpty, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, raw] of Object.entries(value)) {
     const v = comparable(k, raw);
     if (ALWAYS_IGNORED.has(k) || ignore?.has(k) || noValue(v, zeroIsEmpty)) continue;
-    const p = plain(v, undefined, zeroIsEmpty);
+    const p = plain(v, undefined, zeroIsEmpty, depth + 1);
     if (p !== null && typeof p === 'object' && !Array.isArray(p) && Object.keys(p).length === 0) continue;
     out[k] = p;
   }

@@ -1,6 +1,9 @@
 // Money text and the plain-data helpers used by the values, saving and change detection.
 import { twoDecimals } from '../model/convert.ts';
 import { Rec } from '../model/record.ts';
+import { textOf } from '../model/values.ts';
+
+export { isMissing } from '../model/values.ts';
 
 const wholeDecimalText = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -19,7 +22,7 @@ const leadingNumber = /^-?(\d+(\.\d*)?|\.\d+)/;
 /** Reads money text, or anything typed, back into a number; not-a-number when none can be read. */
 export function removeMoney(text: unknown): number {
   if (text === undefined || text === null || text === '') return 0;
-  const match = leadingNumber.exec(String(text).replace(/[^0-9.-]/g, ''));
+  const match = leadingNumber.exec(textOf(text).replace(/[^0-9.-]/g, ''));
   return match ? Number(match[0]) : NaN;
 }
 
@@ -77,9 +80,4 @@ export function flattenObject<T extends Record<string, unknown>>(obj: T): T {
     if (v === null || v === undefined || typeof v === 'object') delete obj[k];
   }
   return obj;
-}
-
-/** True only for null and absent values; 0, the empty text and false are values. */
-export function isMissing(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
 }

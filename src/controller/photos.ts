@@ -1,4 +1,5 @@
 // The condition photos: taken with the camera into the Pictures store, shown in both carousels, deleted on request.
+import { textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import type { CameraResult, CameraSettings } from '../platform/types.ts';
 import type { CarouselItem, Screen, UiEvent } from '../ui/index.ts';
@@ -29,12 +30,9 @@ export function nextPictureOrder(pictures: readonly Rec[]): number {
   return order;
 }
 
-const filenameOf = (picture: Rec): string => {
-  const v = picture.get('Filename');
-  return v === undefined || v === null ? '' : String(v);
-};
+const filenameOf = (picture: Rec): string => textOf(picture.get('Filename'));
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : textOf(error));
 
 export function photoHandlers(ctx: AppContext) {
   const { ui, stores, platform } = ctx;

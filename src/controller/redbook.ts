@@ -1,7 +1,8 @@
 // The dealer-guide lookup: seven cascading lookup fields narrow the entries; a chosen entry's price guide imports
 // its description into the vehicle.
+import { isObject, textOf } from '../model/values.ts';
 import type { Data, Rec } from '../model/record.ts';
-import { envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import { encodeValue, envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
 import type { StoreId } from '../store/registry.ts';
 import { createListPicker, toIsoDate, type Field, type UiEvent } from '../ui/index.ts';
 import { fillGlassGuide, GLASS_GUIDE, glassGuideConfirmView } from '../view/glassGuideConfirm.ts';
@@ -51,9 +52,6 @@ export const LOOKUPS: Readonly<Record<RedbookKey, Lookup>> = {
 
 const REPLACE_WARNING = 'Are you sure you want to replace existing vehicle details?';
 
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isObject = (v: unknown): v is Data => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The lookup-list query: the word, then the six other fields in order; an empty year is sent as "0". */
 export function lookupQuery(own: RedbookKey, texts: Record<RedbookKey, string>): Record<string, string> {
   const query: Record<string, string> = { lType: LOOKUPS[own].word };
@@ -76,7 +74,7 @@ export function entryQuery(t: Record<RedbookKey, string>): Record<string, string
 
 /** The vehicle values an "Import all" takes from the chosen entry, the build date from its price guide. */
 export function importedValues(entry: Rec, detail: Data): Data {
-  const of = (member: string) => asText(entry.get(member));
+  const of = (member: string) => textOf(entry.get(member));
   return {
     Make: of('Make'),
     ModelCode: of('ModelCode'),
@@ -100,13 +98,13 @@ export function redbookHandlers(ctx: AppContext) {
   const headers = () => envHeader(ctx.environment());
   const field = (key: RedbookKey) => ctx.screen(REDBOOK)?.control(REDBOOK_FIELDS[key]) as Field | undefined;
   const texts = () =>
-    Object.fromEntries(KEYS.map((k) => [k, asText(field(k)?.getValue())])) as Record<RedbookKey, string>;
+    Object.fromEntries(KEYS.map((k) => [k, textOf(field(k)?.getValue())])) as Record<RedbookKey, string>;
   // Writes that must not start the cascade (the show reaction's), and the emptying inside one cascade.
   let quiet = false;
   let cascading = false;
   let confirm: { detail: Data; entry: Rec } | null = null;
 
-  const detailUrl = (nvic: string) => ctx.service.url(`Stock/RedBook/Models/${encodeURIComponent(nvic)}`);
+  const detailUrl = (nvic: string) => ctx.service.url(`Stock/RedBook/Models/${encodeValue(nvic)}`);
 
   /** One reload per change: the dependents are emptied first, so the one request carries the final texts. */
   function changed(key: RedbookKey): void {
@@ -146,7 +144,7 @@ export function redbookHandlers(ctx: AppContext) {
 
   /** The tapped row's description into the field; the write is a change, which runs the cascade. */
   function choose(e: UiEvent, key: RedbookKey): void {
-    const description = asText((e.row?.record as Rec | undefined)?.get('Description'));
+    const description = textOf((e.row?.record as Rec | undefined)?.get('Description'));
     const panelId = LOOKUPS[key].panelId;
     field(key)?.setValue(description);
     ui.panels.close(panelId);
@@ -175,7 +173,7 @@ export function redbookHandlers(ctx: AppContext) {
 
   /** The detailed entry of the vehicle form's NVIC fills Year, Make, Model and Variant; only Variant cascades. */
   async function showVehicleEntry(): Promise<void> {
-    const nvic = asText(ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('GlassGuideNVIC')?.getValue());
+    const nvic = textOf(ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('GlassGuideNVIC')?.getValue());
     if (nvic.trim() === '') return;
     const screen = ctx.screen(REDBOOK);
     const response = await ctx.service.get(detailUrl(nvic), { environment: ctx.environment() });
@@ -186,17 +184,17 @@ export function redbookHandlers(ctx: AppContext) {
       return;
     }
     const variant = field('variant');
-    const before = asText(variant?.getValue());
+    const before = textOf(variant?.getValue());
     quiet = true;
     try {
-      field('year')?.setValue(asText(entry.Year));
-      field('make')?.setValue(asText(entry.Make));
-      field('model')?.setValue(asText(entry.ModelCode));
-      variant?.setValue(asText(entry.Variant));
+      field('year')?.setValue(textOf(entry.Year));
+      field('make')?.setValue(textOf(entry.Make));
+      field('model')?.setValue(textOf(entry.ModelCode));
+      variant?.setValue(textOf(entry.Variant));
     } finally {
       quiet = false;
     }
-    if (asText(variant?.getValue()) !== before) handlers.onVarChange();
+    if (textOf(variant?.getValue()) !== before) handlers.onVarChange();
   }
 
   let entryTaps = 0;
@@ -248,7 +246,7 @@ export function redbookHandlers(ctx: AppContext) {
       if (!entry) return;
       const tap = ++entryTaps;
       const shownOn = ctx.screen(REDBOOK);
-      const response = await ctx.service.get(detailUrl(asText(entry.get('GlassGuideNVIC'))), {
+      const response = await ctx.service.get(detailUrl(textOf(entry.get('GlassGuideNVIC'))), {
         environment: ctx.environment(),
       });
       // Only the answer to the latest tap, on the screen it was made on, opens the price guide.
@@ -288,7 +286,7 @@ export function redbookHandlers(ctx: AppContext) {
     onImportNVICBtnTap(): void {
       const c = confirm;
       if (!c) return;
-      importIntoVehicle((values) => ({ ...values, GlassGuideNVIC: asText(c.entry.get('GlassGuideNVIC')) }));
+      importIntoVehicle((values) => ({ ...values, GlassGuideNVIC: textOf(c.entry.get('GlassGuideNVIC')) }));
     },
 
     GlassGuideBtnCancel(): void {

@@ -1,4 +1,5 @@
 // Saving the appraisal, and the back button: leaving the hub asks first when there is unsaved work.
+import { textOf } from '../model/values.ts';
 import { Appraisal, Payout, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
 import type { Field, Screen } from '../ui/index.ts';
@@ -64,7 +65,7 @@ export function savingHandlers(ctx: AppContext) {
       appraisal.setMany({
         AppraisalId: config.AppraisalId,
         AppraiserCode: user.get('Code'),
-        AppraiserName: `${String(user.get('Name') ?? '')} ${String(user.get('Surname') ?? '')}`,
+        AppraiserName: `${textOf(user.get('Name'))} ${textOf(user.get('Surname'))}`,
         AppraisalValue: removeMoney((hub.control('NetValue') as Field | undefined)?.getValue()),
       });
     }

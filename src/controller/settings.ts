@@ -1,4 +1,5 @@
 // The settings panel: where the service address is set, over the login screen only.
+import { textOf } from '../model/values.ts';
 import { persistUsers } from '../store/registry.ts';
 import { SETTINGS_PANEL_ID, settingsView } from '../view/settings.ts';
 import type { AppContext } from './context.ts';
@@ -23,7 +24,7 @@ export function openSettingsPanel(ctx: AppContext, options: SettingsPanelOptions
   const screen = panel.screen;
   screen.button('settingSaveBtn')?.setHidden(!options.firstRun && ui.mainview.top()?.name !== LOGIN_SCREEN);
   screen.button('settingCancelBtn')?.setHidden(options.firstRun === true);
-  screen.field('ServiceURI')?.setValue(String(ctx.user()?.get('ServiceURI') ?? ''));
+  screen.field('ServiceURI')?.setValue(textOf(ctx.user()?.get('ServiceURI')));
 }
 
 export function settingsHandlers(ctx: AppContext) {
@@ -34,7 +35,7 @@ export function settingsHandlers(ctx: AppContext) {
 
     onSettingBtnTap(): void {
       const field = ctx.screen('settings')?.field('ServiceURI');
-      let uri = String(field?.getValue() ?? '');
+      let uri = textOf(field?.getValue());
       if (uri === '') {
         void ctx.ui.alert({ message: 'Service url required', icon: 'warning' });
         return;

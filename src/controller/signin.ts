@@ -1,4 +1,5 @@
 // PIN sign-in against the service's user list, the user's rights on the editor, and sign-out.
+import { textOf } from '../model/values.ts';
 import { USER_FIELDS } from '../model/kinds.ts';
 import { readDocument } from '../service/service.ts';
 import { persistUsers } from '../store/registry.ts';
@@ -38,7 +39,7 @@ export function matchUser(
     const decoded = decodePin(user.PinCode);
     if (decoded === null) continue;
     readable++;
-    if (environment !== '' && String(user.Environment ?? '') === environment && decoded === pin) {
+    if (environment !== '' && textOf(user.Environment) === environment && decoded === pin) {
       return { user, unreadable: false };
     }
   }
@@ -76,7 +77,7 @@ export function signinHandlers(ctx: AppContext) {
     persistUsers(stores.Users, ctx.platform.storage);
     // Back on the login screen nobody should find the last user's PIN ready to sign in again.
     ctx.screen('panelLogin')?.field('PinCode')?.setValue('');
-    ui.mainview.setUserText(String(user.get('Name') ?? ''));
+    ui.mainview.setUserText(textOf(user.get('Name')));
     const list = ui.buildScreen(appraisalmainView);
     ui.mainview.push(list, 'Appraisal List');
     ui.mainview.setBackText('Login');
@@ -92,8 +93,8 @@ export function signinHandlers(ctx: AppContext) {
     if (signingIn) return;
     const form = ctx.screen('panelLogin')?.form('loginForm');
     const values = form?.getValues() ?? {};
-    const environment = String(values.Environment ?? '');
-    const pin = String(values.PinCode ?? '').trim();
+    const environment = textOf(values.Environment);
+    const pin = textOf(values.PinCode).trim();
     if (pin === '') {
       void ui.alert({ message: 'Pin empty', icon: 'warning' });
       return;

@@ -1,4 +1,5 @@
 // The appraisal's vehicle: the vehicle form, its make and franchise pickers, the franchise's VIN rule, and saving.
+import { textOf } from '../model/values.ts';
 import { convert } from '../model/convert.ts';
 import { VehicleDetail } from '../model/kinds.ts';
 import { makeRecord, type Rec } from '../model/record.ts';
@@ -12,8 +13,6 @@ export const VEHICLE_WAIT_MS = 500;
 export const DEFAULT_VIN_LENGTH = 17;
 export const SCROLL_POLL_MS = 100;
 export const SCROLL_POLL_TRIES = 100;
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** 17 unless a rule sets a length; the last rule that sets one wins. */
 export function expectedVinLength(rules: Iterable<Rec>): number {
@@ -29,13 +28,13 @@ export function expectedVinLength(rules: Iterable<Rec>): number {
 /** The code of the last franchise whose description is exactly the text; '' when none is. */
 export function franchiseCode(franchises: Iterable<Rec>, description: string): string {
   let code = '';
-  for (const f of franchises) if (asText(f.get('Description')) === description) code = asText(f.get('Code'));
+  for (const f of franchises) if (textOf(f.get('Description')) === description) code = textOf(f.get('Code'));
   return code;
 }
 
 /** The index of the first record whose description, trimmed and upper-cased, begins with the sought text. */
 export function matchIndex(records: readonly Rec[], sought: string): number {
-  return records.findIndex((r) => asText(r.get('Description')).trim().toUpperCase().startsWith(sought));
+  return records.findIndex((r) => textOf(r.get('Description')).trim().toUpperCase().startsWith(sought));
 }
 
 interface PickerOpening {
@@ -96,7 +95,7 @@ export function vehicleHandlers(ctx: AppContext) {
 
   /** Writes the tapped row's description into the field and discards the picker (the tap goes no further). */
   function choose(e: UiEvent, target: Field | undefined): void {
-    const description = asText((e.row?.record as Rec | undefined)?.get('Description'));
+    const description = textOf((e.row?.record as Rec | undefined)?.get('Description'));
     const picker = ListPicker.of(e.source);
     target?.setValue(description);
     picker?.discard();
@@ -156,7 +155,7 @@ export function vehicleHandlers(ctx: AppContext) {
     /** The RedBook make while it holds text, else the vehicle form's make. */
     makeScrollTarget(): Field | undefined {
       const redbook = fieldOf('redbook', 'redbook_make');
-      return redbook && asText(redbook.getValue()) !== '' ? redbook : fieldOf('vehicle', 'vehicleMake');
+      return redbook && textOf(redbook.getValue()) !== '' ? redbook : fieldOf('vehicle', 'vehicleMake');
     },
 
     onMakeListTap(e: UiEvent): void {
@@ -170,7 +169,7 @@ export function vehicleHandlers(ctx: AppContext) {
 
     /** Once the store has records and the list overflows (each waited for about 10 s), shows the target's value. */
     async scrollListTo(store: Store, list: ListView, target: Field | undefined): Promise<void> {
-      const sought = asText(target?.getValue()).trim().toUpperCase();
+      const sought = textOf(target?.getValue()).trim().toUpperCase();
       const alive = () => list.el.isConnected;
       if (!(await waitFor(() => store.count() > 0, alive))) return;
       await waitFor(() => list.contentHeight() > list.viewportHeight(), alive);
@@ -189,10 +188,10 @@ export function vehicleHandlers(ctx: AppContext) {
         return;
       }
       const warn = (message: string) => ui.confirm({ title: 'Warning', message });
-      if (asText(values.RegistrationNumber) === '' && !(await warn('Rego is is empty, would you like to proceed?')))
+      if (textOf(values.RegistrationNumber) === '' && !(await warn('Rego is is empty, would you like to proceed?')))
         return;
       const length = expectedVinLength(stores.FranchiseRules);
-      if ([...asText(values.VIN)].length !== length) {
+      if ([...textOf(values.VIN)].length !== length) {
         if (!(await warn(`VIN is not ${length} character, would you like to proceed?`))) return;
       }
       handlers.addVehicleRecord();

@@ -1,4 +1,5 @@
 // The check of a typed registration number or VIN against the vehicles the dealership already knows.
+import { textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import { envHeader } from '../service/service.ts';
 import type { UiEvent } from '../ui/index.ts';
@@ -11,8 +12,6 @@ export type LeftField = 'Rego' | 'VIN';
 export const VEHICLE_FOUND =
   'Vehicle Found\nRego or VIN specified already exists into the workshop vehicle or stock unit file. ' +
   'Would you like to use these details ?';
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Which search leaving a field starts: the VIN decides when both are filled, so leaving Rego then asks nothing. */
 export function vinLinkQuery(rego: string, vin: string, left: LeftField): { Rego: string } | { VIN: string } | null {
@@ -59,7 +58,7 @@ export function vehicleLookupHandlers(ctx: AppContext) {
       const form = vehicleForm();
       if (!form) return;
       const values = form.getValues();
-      const query = vinLinkQuery(asText(values.RegistrationNumber), asText(values.VIN), left);
+      const query = vinLinkQuery(textOf(values.RegistrationNumber), textOf(values.VIN), left);
       if (!query) return;
       ui.wait.show('Searching...');
       stores.VINLink.setProxy(ctx.service.url('showroom/tradein/vehicles', query), envHeader(ctx.environment()));

@@ -1,4 +1,5 @@
 // Value conversions applied to every value put into a record field.
+import { textOf } from './values.ts';
 
 export type FieldKind = 'any' | 'text' | 'int' | 'decimal' | 'boolean' | 'date' | 'odometer' | 'addonValue';
 
@@ -85,7 +86,7 @@ export function convert(kind: FieldKind, value: unknown, notNull = false): unkno
     case 'any':
       return value;
     case 'text':
-      return value === undefined || value === null ? null : String(value);
+      return value === undefined || value === null ? null : textOf(value);
     case 'int':
       return readNumber(value, wholeNumber, notNull);
     case 'decimal':

@@ -1,4 +1,8 @@
 // The appraisal document: one appraisal as it travels between the client and the service.
+import * as K from './kinds.ts';
+import type { RecordKind } from './kinds.ts';
+import { Rec } from './record.ts';
+import { boundDepth, isMissing, isObject, textOf, type Plain } from './values.ts';
 
 /** Calendar date text, YYYY-MM-DD. */
 export type DateText = string;
@@ -141,10 +145,6 @@ export interface AppraisalDocument {
   VehicleDetail?: VehicleDetailDoc | null;
 }
 
-type Plain = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Plain => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The parsed answer as a document, or null when it is not one (not an object, or without an id). */
 export function asAppraisalDocument(value: unknown): AppraisalDocument | null {
   if (!isObject(value)) return null;
@@ -153,16 +153,114 @@ export function asAppraisalDocument(value: unknown): AppraisalDocument | null {
   return value as unknown as AppraisalDocument;
 }
 
-/** A section of the document when it is an object; null or anything else leaves its store empty. */
-export function sectionOf<K extends 'Customer' | 'Deduction' | 'Payout' | 'VehicleDetail'>(
-  doc: AppraisalDocument,
-  key: K,
-): NonNullable<AppraisalDocument[K]> | null {
-  const v: unknown = doc[key];
-  return isObject(v) ? (v as unknown as NonNullable<AppraisalDocument[K]>) : null;
-}
-
 /** The objects of a list member (add-ons or pictures); null or anything else gives none. */
 export function listOf(value: unknown): Plain[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+/** The records an opened document spreads into the working stores; a missing section gives none. */
+export interface OpenedAppraisal {
+  appraisal: Rec;
+  customer: Rec | null;
+  vehicle: Rec | null;
+  deduction: Rec | null;
+  payout: Rec | null;
+  addons: Rec[];
+  pictures: Rec[];
+}
+
+/** The members the document holds as text, per part; the forms show and send them as text. */
+const TEXT_MEMBERS = {
+  appraisal: ['AppraisalStatus', 'AppraiserCode', 'AppraiserName', 'Comments'],
+  customer: [
+    'ContactCode',
+    'Title',
+    'Name',
+    'Surname',
+    'Initial',
+    'Gender',
+    'MaritalStatus',
+    'CompanyName',
+    'ABN',
+    'ACN',
+    'PrivatePhone',
+    'BusinessPhone',
+    'MobilePhone',
+    'FaxNumber',
+    'EmailAddress1',
+    'EmailAddress2',
+    'DriverLicenceNumber',
+  ],
+  payout: ['Company', 'Contract'],
+  vehicle: [
+    'RegistrationNumber',
+    'RegistrationSerialNumber',
+    'VIN',
+    'Franchise',
+    'Make',
+    'ModelCode',
+    'ModelName',
+    'ModelVersion',
+    'Series',
+    'Variant',
+    'BodyType',
+    'Transmission',
+    'FuelType',
+    'EngineSize',
+    'Paint',
+    'GlassGuideNVIC',
+    'RedBookDoc',
+    'RedbookOptions',
+    'ToolKitInd',
+    'ServiceHistoryInd',
+    'OneOwnerInd',
+    'LogBookInd',
+    'JackBraceInd',
+    'ConditionReport',
+  ],
+  addon: ['Code', 'Description', 'Type', 'Fitted', 'AppraisalValue'],
+  picture: ['Filename'],
+} as const;
+
+/**
+ * An object or list where the document holds text becomes its JSON text (the empty text when JSON cannot write
+ * it), so that the hub shows, compares and saves one and the same text.
+ */
+function textMembers(data: Plain, members: readonly string[]): Plain {
+  for (const m of members) if (data[m] !== null && typeof data[m] === 'object') data[m] = textOf(data[m]);
+  return data;
+}
+
+/** Reads the whole document into records before anything is shown; an empty RedBookDoc takes the NVIC. */
+export function readAppraisal(doc: AppraisalDocument): OpenedAppraisal {
+  const plain = doc as unknown as Plain;
+  const part = (key: string): Plain | null => (isObject(plain[key]) ? plain[key] : null);
+  const [customer, deduction, payout, vehicle] = ['Customer', 'Deduction', 'Payout', 'VehicleDetail'].map(part);
+  const addons = listOf(vehicle?.Addons);
+  const pictures = listOf(vehicle?.Images);
+  // Text members first, so that a value too deep for JSON reads as empty text rather than as a bounded copy.
+  textMembers(plain, TEXT_MEMBERS.appraisal);
+  if (customer) textMembers(customer, TEXT_MEMBERS.customer);
+  for (const key of ['DeliveryAddress', 'PostalAddress']) {
+    const address = customer?.[key];
+    if (isObject(address)) textMembers(address, K.ADDRESS_KEYS);
+  }
+  if (payout) textMembers(payout, TEXT_MEMBERS.payout);
+  if (vehicle) textMembers(vehicle, TEXT_MEMBERS.vehicle);
+  for (const a of addons) textMembers(a, TEXT_MEMBERS.addon);
+  for (const p of pictures) textMembers(p, TEXT_MEMBERS.picture);
+  boundDepth(plain);
+  if (vehicle && (isMissing(vehicle.RedBookDoc) || vehicle.RedBookDoc === '')) {
+    if (vehicle.GlassGuideNVIC !== undefined) vehicle.RedBookDoc = vehicle.GlassGuideNVIC;
+  }
+  const record = (kind: RecordKind, data: Plain | null) => (data ? new Rec(kind, data) : null);
+  return {
+    appraisal: new Rec(K.Appraisal, plain),
+    customer: record(K.Customer, customer),
+    vehicle: record(K.VehicleDetail, vehicle),
+    deduction: record(K.Deduction, deduction),
+    payout: record(K.Payout, payout),
+    addons: addons.map((a) => new Rec(K.Addon, a)),
+    pictures: pictures.map((p) => new Rec(K.Picture, p)),
+  };
 }

@@ -1,4 +1,5 @@
 // One generic record: field data converted by its kind, plus an identifier of its own.
+import { textOf } from './values.ts';
 import { convert } from './convert.ts';
 import type { FieldDef, RecordKind } from './kinds.ts';
 
@@ -73,7 +74,7 @@ export class Rec {
       .filter((rule) => {
         const value = this.#data[rule.field];
         if (rule.test === 'present') return !isPresent(value);
-        return !rule.test.test(value === undefined || value === null ? '' : String(value));
+        return !rule.test.test(textOf(value));
       })
       .map((rule) => rule.message);
   }

@@ -1,4 +1,5 @@
 // How every call to the dealership's web service is made, read and reported when it fails.
+import { textOf, wellFormed } from '../model/values.ts';
 import type { Http, HttpResponse } from '../platform/types.ts';
 import type { ListAnswer, ListFetcher } from '../store/store.ts';
 
@@ -8,11 +9,16 @@ export const SAVE_TIMEOUT_MS = 120000;
 
 export type Query = Record<string, string | number>;
 
+/** A value percent-encoded for an address; a lone surrogate, which cannot be encoded, becomes U+FFFD. */
+export function encodeValue(value: unknown): string {
+  return encodeURIComponent(wellFormed(textOf(value)));
+}
+
 /** Base address + path (no leading "/"), every query value percent-encoded, keys in the given order. */
 export function serviceUrl(base: string, path: string, query?: Query): string {
   if (!query) return base + path;
   const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${k}=${encodeValue(v)}`)
     .join('&');
   return `${base}${path}?${q}`;
 }
@@ -102,5 +108,5 @@ export class ServiceClient {
 }
 
 export function envHeader(environment: string | undefined): Record<string, string> {
-  return environment === undefined || environment === null ? {} : { Environment: String(environment) };
+  return environment === undefined || environment === null ? {} : { Environment: textOf(environment) };
 }

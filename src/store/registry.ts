@@ -68,9 +68,19 @@ export function persistUsers(users: Store, storage: KeyValueStorage): void {
   const out: Record<string, unknown> = {};
   for (const f of persistedFields) {
     const v = user.get(f);
-    if (v !== undefined && v !== null) out[f] = v;
+    if (v !== undefined && v !== null && writable(v)) out[f] = v;
   }
   storage.set(USER_KEY, JSON.stringify(out));
+}
+
+/** A value JSON can write: nesting too deep for it would otherwise keep the whole user from being stored. */
+function writable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads the stored user back into `Users`; unreadable storage counts as no user. */

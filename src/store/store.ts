@@ -1,6 +1,7 @@
 // A named, ordered list of records of one kind, loaded from the service and followed by views.
 import type { RecordKind } from '../model/kinds.ts';
 import { Rec, type Data } from '../model/record.ts';
+import { boundDepth, isObject } from '../model/values.ts';
 import type { HttpResponse } from '../platform/types.ts';
 
 export interface ListAnswer {
@@ -56,7 +57,8 @@ export class Store extends EventTarget {
     const answer = await this.#fetch(this.#url, this.#headers);
     if (seq !== this.#loadSeq) return false;
     const success = answer.ok && answer.items !== null;
-    if (success) this.#replace(answer.items!.map((item) => this.#make(item)));
+    // A row that is not an object is no record: it is left out, and the other rows are kept.
+    if (success) this.#replace(answer.items!.filter(isObject).map((item) => this.#make(boundDepth(item))));
     callback?.(this.records(), success, answer);
     return success;
   }

@@ -29,8 +29,3 @@ export function readField(record: unknown, field: string): unknown {
   if (typeof getter === 'function') return (getter as (name: string) => unknown).call(record, field);
   return (record as Record<string, unknown>)[field];
 }
-
-export function asText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : String(v);
-}

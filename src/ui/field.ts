@@ -1,7 +1,8 @@
 // A form field of any kind: one value, code writes are changes, user edits commit on the DOM change.
+import { textOf } from '../model/values.ts';
 import { report, type UiContext } from './context.ts';
 import { displayDate, openDatePicker, toIsoDate } from './date.ts';
-import { asText, h, setControlId } from './dom.ts';
+import { h, setControlId } from './dom.ts';
 import { icon } from './icons.ts';
 import type { FieldKind, FieldSpec, Option } from './types.ts';
 
@@ -159,11 +160,11 @@ export class Field {
         return toIsoDate(v);
       case 'choice':
       case 'radio': {
-        const text = asText(v);
+        const text = textOf(v);
         return this.#options.some((o) => o.value === text) ? text : '';
       }
       default:
-        return asText(v);
+        return textOf(v);
     }
   }
 

@@ -1,6 +1,7 @@
 // Grids with titled columns, virtual rows, optional selection and paging; list views for pickers.
+import { textOf } from '../model/values.ts';
 import type { UiContext } from './context.ts';
-import { asText, h, readField, setControlId } from './dom.ts';
+import { h, readField, setControlId } from './dom.ts';
 import { VirtualRows } from './virtual.ts';
 import type { Column, DataSource, GridSpec, ListSpec } from './types.ts';
 
@@ -12,7 +13,7 @@ function applyWidth(cell: HTMLElement, width: number | string | undefined): void
 }
 
 function cellText(col: Column, record: unknown): string {
-  return col.render ? col.render(record) : asText(readField(record, col.field));
+  return col.render ? col.render(record) : textOf(readField(record, col.field));
 }
 
 /** A cell holding one button; only its label carries the text, so a tap can tell the label from the rest. */
@@ -212,7 +213,7 @@ export class ListView {
       control: spec.id,
       rowHeight: spec.rowHeight ?? DEFAULT_ROW_HEIGHT,
       everyTap: false,
-      renderRow: (record) => h(ctx.doc, 'div', 'k-row k-list__row', asText(readField(record, spec.display))),
+      renderRow: (record) => h(ctx.doc, 'div', 'k-row k-list__row', textOf(readField(record, spec.display))),
     });
     this.el.appendChild(this.#rows.viewport);
   }

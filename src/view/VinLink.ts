@@ -1,4 +1,5 @@
 // The vehicles the dealership already knows by the registration number or VIN just typed: a tap copies one.
+import { textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
 import './VinLink.css';
@@ -8,7 +9,7 @@ export const VINLINK_GRID = 'VinLinkGrid';
 
 const member = (field: string) => (record: unknown) => {
   const v = (record as { get(f: string): unknown } | undefined)?.get(field);
-  return v === undefined || v === null ? '' : String(v);
+  return textOf(v);
 };
 
 export const vinLinkColumns: Column[] = [

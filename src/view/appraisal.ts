@@ -1,4 +1,5 @@
 // The editor hub: vehicle and customer summaries, section buttons, payout, recommendation, values, details.
+import { textOf } from '../model/values.ts';
 import { formatMoney, removeMoney } from '../controller/helpers.ts';
 import type { Rec } from '../model/record.ts';
 import type { Store } from '../store/store.ts';
@@ -162,11 +163,9 @@ export function appraisalView(today: Date): ScreenSpec {
   };
 }
 
-const show = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export function vehicleLines(vehicle: Rec | undefined): string[] {
   if (!vehicle) return [];
-  const v = (f: string) => show(vehicle.get(f));
+  const v = (f: string) => textOf(vehicle.get(f));
   return [
     `Rego: ${v('RegistrationNumber')}`,
     `Make: ${v('Make')}`,
@@ -177,10 +176,10 @@ export function vehicleLines(vehicle: Rec | undefined): string[] {
 
 export function customerLines(customer: Rec | undefined): string[] {
   if (!customer) return [];
-  const c = (f: string) => show(customer.get(f));
+  const c = (f: string) => textOf(customer.get(f));
   const raw = customer.get('DeliveryAddress');
   const address = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const a = (f: string) => show(address[f]);
+  const a = (f: string) => textOf(address[f]);
   return [
     [c('Title'), c('Name'), c('Surname')].join(' '),
     [a('Street1'), a('Street2'), a('City'), a('PostCode'), a('State'), a('Country')].join(' '),

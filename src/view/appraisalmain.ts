@@ -1,4 +1,5 @@
 // The appraisal list: keyword search, reload, add, and the grid of appraisals.
+import { textOf } from '../model/values.ts';
 import type { Column, ScreenSpec } from '../ui/index.ts';
 
 /** YYYY-MM-DD as d/m/Y (two-digit day and month, four-digit year); empty without a date. */
@@ -9,7 +10,7 @@ export function dayMonthYear(value: unknown): string {
 
 const text = (field: string) => (record: unknown) => {
   const v = (record as { get(f: string): unknown }).get(field);
-  return v === undefined || v === null ? '' : String(v);
+  return textOf(v);
 };
 const date = (field: string) => (record: unknown) => dayMonthYear((record as { get(f: string): unknown }).get(field));
 

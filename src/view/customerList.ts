@@ -1,4 +1,5 @@
 // The contact search: a search field over the grid of the contacts found.
+import { textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
 import './customer.css';
@@ -7,7 +8,6 @@ type Contact = { get(field: string): unknown };
 type Address = Record<string, unknown>;
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const asText = (v: unknown): string => (present(v) ? String(v) : '');
 
 function addressOf(contact: Contact, member: string): Address | undefined {
   const v = contact.get(member);
@@ -19,13 +19,13 @@ export function contactAddress(contact: Contact): string {
   const postal = addressOf(contact, 'PostalAddress');
   const address = present(postal?.Street1) ? postal : addressOf(contact, 'DeliveryAddress');
   if (!address) return '';
-  let line = asText(address.Street1);
-  if (present(address.Street2)) line += ` ,${asText(address.Street2)}`;
-  if (present(address.PostCode)) line += ` ,${asText(address.PostCode)}`;
+  let line = textOf(address.Street1);
+  if (present(address.Street2)) line += ` ,${textOf(address.Street2)}`;
+  if (present(address.PostCode)) line += ` ,${textOf(address.PostCode)}`;
   return line;
 }
 
-const member = (field: string) => (record: unknown) => asText((record as Contact).get(field));
+const member = (field: string) => (record: unknown) => textOf((record as Contact).get(field));
 
 export const customerColumns: Column[] = [
   { title: 'Name', field: 'Name', width: 110, render: member('Name') },

@@ -1,4 +1,5 @@
 // The price-guide confirmation of a dealer-guide entry: its description and prices, read-only, with the imports.
+import { isObject } from '../model/values.ts';
 import type { Field, Node, Screen, ScreenSpec } from '../ui/index.ts';
 import './glassGuideConfirm.css';
 
@@ -87,8 +88,6 @@ export const glassGuideConfirmView: ScreenSpec = {
     },
   ],
 };
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Every field from the entry's member of its name; the prices from its `Pricing` (empty without one). */
 export function fillGlassGuide(screen: Screen, entry: Record<string, unknown>): void {

@@ -1,4 +1,5 @@
 // The login screen, first screen of the stack, and the footer shown with it.
+import { textOf } from '../model/values.ts';
 import logoUrl from '../resources/images/logo.svg';
 import type { Store } from '../store/store.ts';
 import type { Field, Screen, ScreenSpec } from '../ui/index.ts';
@@ -45,13 +46,11 @@ export function bindEnvironments(screen: Screen, environments: Store, preferred:
   const picker = screen.field('Environment') as Field;
   const fill = () => {
     const records = environments.records();
-    picker.setOptions(
-      records.map((r) => ({ text: String(r.get('Description') ?? ''), value: String(r.get('Id') ?? '') })),
-    );
-    const wanted = String(preferred() ?? '');
+    picker.setOptions(records.map((r) => ({ text: textOf(r.get('Description')), value: textOf(r.get('Id')) })));
+    const wanted = textOf(preferred());
     const pick =
       records.find((r) => r.get('Id') === wanted) ?? records.find((r) => r.get('IsDefault') === true) ?? records[0];
-    if (pick) picker.setValue(String(pick.get('Id')));
+    if (pick) picker.setValue(textOf(pick.get('Id')));
   };
   environments.addEventListener('change', fill);
   fill();

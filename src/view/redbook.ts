@@ -1,4 +1,5 @@
 // The dealer-guide lookup: seven cascading fields, each with its picker button, over the grid of matching entries.
+import { textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
 import { displayDate, toIsoDate, type Column, type Node, type Screen, type ScreenSpec } from '../ui/index.ts';
 import './redbook.css';
@@ -32,7 +33,7 @@ const lookup = (label: string, key: RedbookKey, button: string): Node => ({
 
 const member = (field: string) => (record: unknown) => {
   const v = (record as { get(f: string): unknown } | undefined)?.get(field);
-  return v === undefined || v === null ? '' : String(v);
+  return textOf(v);
 };
 
 export const redbookColumns: Column[] = [

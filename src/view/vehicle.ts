@@ -1,4 +1,5 @@
 // The vehicle form: the appraisal's one vehicle, with make and franchise pickers and the RedBook lookup below.
+import { textOf } from '../model/values.ts';
 import type { Field, FieldSpec, Node, Option, Screen, ScreenSpec } from '../ui/index.ts';
 import './vehicle.css';
 
@@ -120,6 +121,6 @@ export function attachVehicle(screen: Screen, main: VehicleReactions): void {
     main.onVehiclePainted();
   });
   (screen.control('vehicleFranchise') as Field | undefined)?.onChange((value) =>
-    main.onVehicleFranchiseChange(String(value ?? '')),
+    main.onVehicleFranchiseChange(textOf(value)),
   );
 }
