@@ -65,12 +65,12 @@ describe('the dealer-guide look-up lists', () => {
     expect(makes).toEqual([...makes].sort((a, b) => a.localeCompare(b)));
     const years = await lookup('YEAR');
     expect(years.map(Number)).toEqual([...years.map(Number)].sort((a, b) => b - a));
-    expect(await lookup('MAKE', { year: '2016' })).toEqual(['Volkswagen']);
+    expect(await lookup('MAKE', { year: '2013' })).toEqual(['Holden']);
     expect(await lookup('YEAR', { make: 'Volkswagen' })).toEqual(['2020', '2019', '2018', '2017', '2016']);
   });
 
   it.each([
-    ['MODEL', { make: 'toyota ' }, ['Corolla', 'Hilux']],
+    ['MODEL', { make: 'toyota ' }, ['Corolla', 'Hilux', 'RAV4']],
     ['VARIANT', { make: 'Toyota', model: 'Hilux' }, ['SR', 'SR5', 'Workmate']],
     ['TRANS', { make: 'Subaru' }, ['CVT']],
     ['BODY', { make: 'Ford' }, ['Hatch', 'Utility']],
@@ -109,7 +109,7 @@ describe('the dealer-guide entries', () => {
     });
     expect(one).toHaveLength(1);
     expect(one[0]).toMatchObject({ BodyType: 'Utility', FuelType: 'Diesel', Franchise: 'Toyota', Year: 2020 });
-    expect(await entries({ bodyType: 'Wagon', fuelType: 'Diesel' })).toEqual([]);
+    expect(await entries({ bodyType: 'Sedan', fuelType: 'Diesel' })).toEqual([]);
   });
 
   it('gives a make without a franchise of its own the used-vehicle franchise', async () => {

@@ -84,18 +84,26 @@ function tyre(rng: Rng): number {
   return rng.int(2, 19) * 5;
 }
 
-/** The code of a dealer-guide entry of the same model and year (else make and year), so that the guide opens on it. */
-function guideCode(model: Model, year: number, id: number): string | undefined {
-  const sameMake = REDBOOK_DETAILS.filter((d) => d.Make === model.make && d.Year === year);
-  const sameModel = sameMake.filter((d) => d.ModelCode === model.name);
-  const entries = sameModel.length > 0 ? sameModel : sameMake;
-  return entries.length > 0 ? entries[id % entries.length]!.GlassGuideNVIC : undefined;
+/** The build date moved into the years the guide covers for the model (day and month kept), so its code is found. */
+function inGuideYears(model: Model, built: number): number {
+  const years = REDBOOK_DETAILS.filter((d) => d.Make === model.make && d.ModelCode === model.name).map((d) => d.Year);
+  if (years.length === 0) throw new Error(`the dealer guide has no ${model.make} ${model.name}`);
+  const date = new Date(built);
+  const year = Math.min(Math.max(date.getUTCFullYear(), Math.min(...years)), Math.max(...years));
+  return Date.UTC(year, date.getUTCMonth(), Math.min(date.getUTCDate(), 28));
 }
 
-function vehicle(rng: Rng, built: number, id: number, withPhotos: boolean, withCondition: boolean): Json {
+/** The code of a dealer-guide entry of the same model and year, so that the guide opens on it. */
+function guideCode(model: Model, year: number, id: number): string {
+  const entries = REDBOOK_DETAILS.filter((d) => d.Make === model.make && d.ModelCode === model.name && d.Year === year);
+  return entries[id % entries.length]!.GlassGuideNVIC;
+}
+
+function vehicle(rng: Rng, builtAt: number, id: number, withPhotos: boolean, withCondition: boolean): Json {
   const model = rng.pick(MODELS);
+  const built = inGuideYears(model, builtAt);
   const year = new Date(built).getUTCFullYear();
-  const nvic = guideCode(model, year, id) ?? chars(rng, VIN_CHARS, 6);
+  const nvic = guideCode(model, year, id);
   const franchise = FRANCHISES.find((f) => f.Description === model.make)?.Description ?? 'Used Vehicles';
   const images = withPhotos
     ? Array.from({ length: rng.int(1, 3) }, (_, i) => ({

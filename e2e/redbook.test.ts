@@ -64,7 +64,7 @@ test('the dealer guide narrows down to one entry whose description is imported i
   await expect(redbook(page, 'redbook_make')).toHaveValue('Toyota');
   const rows = page.locator('[data-screen="redbook"] [data-control="RedBookGrid"] [data-row]');
   await expect(rows).toHaveCount(8);
-  await expect(page.locator('[data-screen="redbook"] .k-grid__page')).toHaveText('1 / 9');
+  await expect(page.locator('[data-screen="redbook"] .k-grid__page')).toHaveText('1 / 12');
   await shot(page, 'redbook-paged');
   await pick(page, 'modelBtn', 'Model_List', 'Hilux');
   await pick(page, 'yrBtn', 'Year_List', '2020');
