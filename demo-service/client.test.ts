@@ -33,23 +33,22 @@ const meta = (html: string, name: string): string | undefined =>
   new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1];
 
 describe('serving the client', () => {
-  it('points the page at this service by the request host, with the strict headers', async () => {
+  it('points the page and its probe at this service by the request host, with the strict headers', async () => {
     ({ app } = await testServer({ distDir: builtClient() }));
     const page = await app.inject({ url: '/', headers: { host: 'tablet.local:8080' } });
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['content-security-policy']).toBe(CLIENT_CSP);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(meta(page.body, 'kestrel-service-uri')).toBe('http://tablet.local:8080/api/');
-    expect(meta(page.body, 'kestrel-probe-uri')).toBe('');
+    expect(meta(page.body, 'kestrel-probe-uri')).toBe('http://tablet.local:8080/probe/');
   });
 
-  it('points the probe at the local test image when test faults are on, and ignores a hostile host', async () => {
-    ({ app } = await testServer({ distDir: builtClient(), testFaults: true }));
-    const page = await app.inject({ url: '/index.html', headers: { host: '127.0.0.1:5173' } });
-    expect(meta(page.body, 'kestrel-probe-uri')).toBe('http://127.0.0.1:5173/__test__/probe/');
+  it('ignores a hostile host', async () => {
+    ({ app } = await testServer({ distDir: builtClient() }));
     const hostile = await app.inject({ url: '/', headers: { host: 'x"><script>alert(1)</script>' } });
     expect(hostile.body).not.toContain('<script>alert');
     expect(meta(hostile.body, 'kestrel-service-uri')).toBe('');
+    expect(meta(hostile.body, 'kestrel-probe-uri')).toBe('');
   });
 
   it.each([

@@ -33,12 +33,12 @@ function setMeta(html: string, name: string, content: string): string {
   return html.replace(tag, `<meta name="${name}" content="${content}">`);
 }
 
-/** The built page pointed at this service: its address, and the local probe when test faults are on. */
-export function rewriteIndex(html: string, host: string | undefined, protocol: string, testFaults: boolean): string {
+/** The built page pointed at this service: its address, and the probe image it serves itself. */
+export function rewriteIndex(html: string, host: string | undefined, protocol: string): string {
   if (!host || !SAFE_HOST.test(host)) return html;
   const origin = `${protocol}://${host}`;
   const page = setMeta(html, 'kestrel-service-uri', `${origin}/api/`);
-  return testFaults ? setMeta(page, 'kestrel-probe-uri', `${origin}/__test__/probe/`) : page;
+  return setMeta(page, 'kestrel-probe-uri', `${origin}/probe/`);
 }
 
 function relativePath(url: string): string | undefined {
@@ -61,7 +61,7 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves the built client from `distDir`, the page itself with the service address written in. */
-export function clientHandler(distDir: string, testFaults: boolean) {
+export function clientHandler(distDir: string) {
   const root = resolve(distDir);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     reply.header('Content-Security-Policy', CLIENT_CSP).header('X-Content-Type-Options', 'nosniff');
@@ -77,7 +77,7 @@ export function clientHandler(distDir: string, testFaults: boolean) {
     const type = CONTENT_TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream';
     if (relative === 'index.html') {
       const html = await readFile(full, 'utf8');
-      const page = rewriteIndex(html, request.headers.host, request.protocol, testFaults);
+      const page = rewriteIndex(html, request.headers.host, request.protocol);
       return reply.type(type).header('Cache-Control', 'no-cache').send(page);
     }
     return reply.type(type).send(await readFile(full));

@@ -5,19 +5,27 @@ import { LIVE, getJson, testServer } from './test-server.ts';
 
 const ENVIRONMENTS = '/api/System/DatabaseEnvironments';
 
+const PROBE = '/probe/__utm.gif?utmwv=4.3&utmn=123456789';
+
 describe('fault switch off (the default)', () => {
-  it('answers every test route 404', async () => {
+  it('answers every test route 404 and still serves the probe image, never from a cache', async () => {
     const { app } = await testServer();
     try {
       for (const [method, url] of [
         ['POST', '/__test__/faults'],
         ['DELETE', '/__test__/faults'],
         ['POST', '/__test__/reset'],
-        ['GET', '/__test__/probe/__utm.gif?utmwv=4.3'],
       ] as const) {
         const headers = { 'content-type': 'application/json' };
         expect((await app.inject({ method, url, headers, payload: '{"path":"probe"}' })).statusCode).toBe(404);
       }
+      const probe = await app.inject({ url: PROBE });
+      expect([probe.statusCode, probe.headers['content-type'], probe.headers['cache-control']]).toEqual([
+        200,
+        'image/gif',
+        'no-store',
+      ]);
+      expect(probe.rawPayload.subarray(0, 6).toString()).toBe('GIF89a');
     } finally {
       await app.close();
     }
@@ -107,21 +115,11 @@ describe('fault switch on', () => {
     expect((await app.inject({ url: '/api/Showroom/TradeIn/1001', headers: LIVE })).statusCode).toBe(200);
   });
 
-  it('serves the probe image with CORS, and drops its connection when told to', async () => {
+  it('drops the connection of the probe image when told to', async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    const probe = `http://127.0.0.1:${port}/__test__/probe/__utm.gif?utmwv=4.3&utmn=123456789`;
-    const ok = await fetch(probe);
-    expect([ok.status, ok.headers.get('content-type'), ok.headers.get('access-control-allow-origin')]).toEqual([
-      200,
-      'image/gif',
-      '*',
-    ]);
-    expect(
-      Buffer.from(await ok.arrayBuffer())
-        .subarray(0, 6)
-        .toString(),
-    ).toBe('GIF89a');
+    const probe = `http://127.0.0.1:${port}${PROBE}`;
+    expect((await fetch(probe)).status).toBe(200);
     await fault({ path: 'probe', drop: true, times: 1 });
     await expect(fetch(probe)).rejects.toThrow();
     expect((await fetch(probe)).status).toBe(200);

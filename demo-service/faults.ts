@@ -128,9 +128,6 @@ export async function playFault(fault: Fault, reply: FastifyReply): Promise<bool
   return true;
 }
 
-// A 1x1 transparent GIF: the connectivity probe's image.
-const PROBE_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
 export function registerFaultRoutes(app: FastifyInstance, faults: FaultSwitch, reseed: () => void): void {
   app.post('/__test__/faults', async (request, reply) => {
     const fault = parseFault(request.body);
@@ -146,11 +143,5 @@ export function registerFaultRoutes(app: FastifyInstance, faults: FaultSwitch, r
   app.post('/__test__/reset', async (_request, reply) => {
     reseed();
     return reply.code(204).send();
-  });
-  app.get('/__test__/probe/*', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store');
-    const fault = faults.take(request.method, 'probe');
-    if (fault && (await playFault(fault, reply))) return reply;
-    return reply.type('image/gif').send(PROBE_GIF);
   });
 }

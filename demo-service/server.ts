@@ -5,6 +5,7 @@ import { apiHandler } from './api.ts';
 import { clientHandler } from './client.ts';
 import { DATABASE_FILE, DemoData } from './db.ts';
 import { FaultSwitch, registerFaultRoutes } from './faults.ts';
+import { registerProbeRoute } from './probe.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -75,7 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.route({ method: ['GET', 'POST', 'OPTIONS'], url: '/api/*', handler: apiHandler(data, faults) });
   if (faults) registerFaultRoutes(app, faults, () => data.reseed());
-  app.get('/*', clientHandler(options.distDir, options.testFaults ?? false));
+  registerProbeRoute(app, faults);
+  app.get('/*', clientHandler(options.distDir));
   await app.ready();
   return app;
 }

@@ -76,10 +76,15 @@ export class Application {
         const env = stores.Users.first()?.get('Environment');
         return env === undefined || env === null ? undefined : textOf(env);
       },
-      fail: (response) =>
+      fail: (call, options = {}) =>
         reportFailure(
-          { probe, hideWait: () => ui.wait.hide(), alertError: (message) => void ui.alert({ message, icon: 'error' }) },
-          response,
+          {
+            probe,
+            hideWait: () => ui.wait.hide(),
+            alertError: (message) => void ui.alert(options.plain ? { message } : { message, icon: 'error' }),
+          },
+          call,
+          options.wording,
         ),
       screen: (name) => findScreen(ui, name),
       restart: () => this.restart(),

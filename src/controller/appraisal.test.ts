@@ -98,7 +98,6 @@ describe('opening an appraisal', () => {
     await h.tapRow('appraisalmain', 'AppraisalGrid', 0);
     expect(h.platform.http.requests.filter((r) => r.url.includes('TradeIn/1017'))).toHaveLength(1);
     await h.respond('Showroom/TradeIn/1017', 500, 'Database offline');
-    await h.probe(true);
     expect(h.message()).toMatchObject({ message: 'Error occured: Database offline', icon: 'error' });
     expect(screens(h)).toEqual(['panelLogin', 'appraisalmain']);
     expect(h.ctx.stores.Appraisal.count() + h.ctx.stores.Customer.count()).toBe(0);

@@ -80,6 +80,22 @@ describe('the list and its search', () => {
     expect(rows(app)).toEqual(['Sedan']);
   });
 
+  it('one Enter, pressed and released in the search field, sends one search; the next Enter another', async () => {
+    const app = await signedIn();
+    await app.respond('TradeIn?keyword=', 200, []);
+    await app.type('appraisalmain', 'AppraisalSearch', 'kia');
+    const input = app.el('appraisalmain', 'AppraisalSearch').querySelector('input')!;
+    const press = async () => {
+      for (const type of ['keydown', 'keyup'])
+        input.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true }));
+      await app.advance(0);
+    };
+    await press();
+    expect(searches(app).map((r) => r.url.split('keyword=')[1])).toEqual(['kia']);
+    await press();
+    expect(searches(app)).toHaveLength(2);
+  });
+
   it.each([
     ['in order', [0, 1]],
     ['out of order', [1, 0]],
@@ -106,7 +122,7 @@ describe('the list and its search', () => {
     await app.respond('TradeIn?keyword=', 200, [DOC]);
     await app.type('appraisalmain', 'AppraisalSearch', 'zz');
     await app.keyup('appraisalmain', 'AppraisalSearch', 13);
-    await app.respond('keyword=zz', 500, '');
+    await app.respond('keyword=zz', 0);
     await app.probe(false);
     expect(app.message()?.message).toBe('You are not online');
     expect(rows(app)).toEqual(['X1 Sedan']);

@@ -39,9 +39,11 @@ export function searchRow(doc: Doc): Data {
 export interface ListState {
   /** The keyword of the last list request. */
   keyword: string;
+  /** The form's submit has searched for the Enter whose key release is still to come. */
+  enterSearched: boolean;
 }
 
-export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyword: '' }) {
+export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyword: '', enterSearched: false }) {
   const { stores } = ctx;
 
   function requestList(keyword: string, rowOf: (doc: Doc) => Data, onFailure: (answer: { text: string }) => void) {
@@ -92,15 +94,21 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
     /** The local step on every key release but Enter: the rows stay as the service sent them. */
     filterList(_text: string): void {},
 
+    /** Enter searches once: when the form's submit has already searched for this press, its release sends nothing. */
     onAppraisalSearchKeyUp(e: UiEvent): void {
       const text = e.field ? textOf(e.field.getValue()) : searchText();
-      if (e.keyCode === 13 || text === '') handlers.appraisalSearch(text);
+      const enter = e.keyCode === 13;
+      const searched = state.enterSearched;
+      state.enterSearched = false;
+      if (enter && searched) return;
+      if (enter || text === '') handlers.appraisalSearch(text);
       else handlers.filterList(text);
     },
 
     onEvaluationSearchBeforeSubmit(): void {
       ctx.ui.wait.show('Searching Appraisal');
       handlers.appraisalSearch(searchText());
+      state.enterSearched = true;
       ctx.ui.wait.hide();
     },
 

@@ -2,9 +2,9 @@
 import type { AppConfig } from '../app/config.ts';
 import type { Settings } from '../app/settings.ts';
 import type { Rec } from '../model/record.ts';
-import type { HttpResponse, Platform } from '../platform/types.ts';
+import type { Platform } from '../platform/types.ts';
 import type { Probe } from '../service/failure.ts';
-import type { ServiceClient } from '../service/service.ts';
+import type { FailedCall, FailureWording, ServiceClient } from '../service/service.ts';
 import type { Stores } from '../store/registry.ts';
 import type { Ui } from '../ui/index.ts';
 import type { Screen } from '../ui/index.ts';
@@ -24,8 +24,11 @@ export interface AppContext {
   user(): Rec | undefined;
   /** The signed-in user's environment, sent as the Environment header. */
   environment(): string | undefined;
-  /** The failure path of a service call: probe, remove the wait indicator, one error box. */
-  fail(response: Pick<HttpResponse, 'text'>): Promise<void>;
+  /**
+   * The failure path of a service call: probe (unless the service answered), remove the wait indicator, one error
+   * box; `plain` shows it without the error icon.
+   */
+  fail(call: FailedCall, options?: { wording?: FailureWording; plain?: boolean }): Promise<void>;
   /** A screen of the stack or an open panel, by screen name (the topmost first). */
   screen(name: string): Screen | undefined;
   /** Discards all in-memory state and runs start-up again. */

@@ -272,7 +272,6 @@ describe('the contact search', () => {
     await h.respond('keyword=kim', 200, [CONTACT]);
     await h.type('customerList', 'customerSearch', 'kimx');
     await h.respond('keyword=kimx', 503, 'Contacts offline');
-    await h.probe(true);
     expect(h.message()).toEqual({ title: '', message: 'Error occured: Contacts offline', icon: 'error' });
     expect(h.ctx.stores.Customers.count()).toBe(1);
     h.ctx.ui.currentMessage()!.el.querySelector<HTMLElement>('button')!.click();

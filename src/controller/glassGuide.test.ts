@@ -131,14 +131,14 @@ describe('the price guide of an entry', () => {
   });
 
   it.each([
-    ['online', true, 'Error occured: NVIC not found'],
-    ['offline', false, 'You are not online'],
-  ])('a failed fetch reports (%s); no panel, and the tapped row stays selected', async (_, online, message) => {
+    ['answered', 404, true, 'Error occured: NVIC not found'],
+    ['unanswered, offline', 0, false, 'You are not online'],
+  ])('a failed fetch reports (%s); no panel, and the tapped row stays selected', async (_, status, online, message) => {
     const h = await newAppraisal();
     await onRedbook(h);
     await h.tapRow('redbook', 'RedBookGrid', 1);
-    await h.respond('Stock/RedBook/Models/MC', 404, 'NVIC not found');
-    await h.probe(online);
+    await h.respond('Stock/RedBook/Models/MC', status, 'NVIC not found');
+    if (status === 0) await h.probe(online);
     expect(h.message()).toEqual({ title: '', icon: 'error', message });
     expect(confirmPanel()).toBeNull();
     expect(h.ctx.screen('redbook')!.grid('RedBookGrid')!.selected()).toEqual([1]);

@@ -79,15 +79,22 @@ describe('opening the dealer-guide screen', () => {
     expect(h.el('redbook', 'RedBookGrid').querySelectorAll('[data-row]')).toHaveLength(3);
   });
 
-  it.each([
-    ['a failure', 404, 'NVIC not found', 'fail: NVIC not found'],
-    ['an answer that is no entry', 200, '<html>', 'fail: <html>'],
-  ])("%s of the vehicle's code is a plain alert and the fields stay empty", async (_, status, body, message) => {
-    const h = await openRedbook('ZZ');
-    await h.respond('Stock/RedBook/Models/ZZ', status, body);
-    expect(h.message()).toEqual({ title: '', icon: '', message });
-    expect(texts(h)).toEqual(['', '', '', '', '', '', '']);
-  });
+  it.each<[string, number, string, boolean | null, string]>([
+    ['a failure', 404, 'NVIC not found', null, 'fail: NVIC not found'],
+    ['an answer that is no entry', 200, '<html>', null, 'fail: <html>'],
+    ['a dropped connection, online', 0, '', true, 'fail: Unknown error'],
+    ['a dropped connection, offline', 0, '', false, 'You are not online'],
+  ])(
+    "%s of the vehicle's code is a plain alert and the fields stay empty",
+    async (_, status, body, online, message) => {
+      const h = await openRedbook('ZZ');
+      await h.respond('Stock/RedBook/Models/ZZ', status, body);
+      if (online !== null) await h.probe(online);
+      expect(h.platform.images.pings).toHaveLength(online === null ? 0 : 1);
+      expect(h.message()).toEqual({ title: '', icon: '', message });
+      expect(texts(h)).toEqual(['', '', '', '', '', '', '']);
+    },
+  );
 });
 
 describe('the lookup pickers', () => {
@@ -168,12 +175,12 @@ describe('the lookup pickers', () => {
   it.each([
     ['an empty list', 200, [], true, 'Error occured: Unknown error'],
     ['a failed list', 500, 'lookup down', true, 'Error occured: lookup down'],
-    ['a failed list offline', 500, 'lookup down', false, 'You are not online'],
+    ['an unanswered list offline', 0, '', false, 'You are not online'],
   ])('%s leaves the picker open and empty and reports', async (_, status, body, online, message) => {
     const h = await openRedbook();
     await h.tap('redbook', 'modelBtn');
     await h.respond('lType=MODEL', status, body);
-    await h.probe(online);
+    if (status === 0) await h.probe(online);
     expect(h.message()).toEqual({ title: '', icon: 'error', message });
     expect(panel('Model_List')).not.toBeNull();
     expect(h.el('Model', 'ModelList').querySelectorAll('[data-row]')).toHaveLength(0);

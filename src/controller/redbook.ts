@@ -50,6 +50,9 @@ export const LOOKUPS: Readonly<Record<RedbookKey, Lookup>> = {
   fuel: { word: 'FUEL', store: 'FuelTypes', picker: 'FuelType', panelId: 'FuelType_List', listId: 'FuelTypeList' },
 };
 
+/** The guide's own wording of a failed opening: a bare "fail: " when the service answered with no text. */
+const GUIDE_FAILURE = { prefix: 'fail: ', emptyAnswer: '' };
+
 const REPLACE_WARNING = 'Are you sure you want to replace existing vehicle details?';
 
 /** The lookup-list query: the word, then the six other fields in order; an empty year is sent as "0". */
@@ -129,7 +132,7 @@ export function redbookHandlers(ctx: AppContext) {
     if (!l.keepsOld) store.clear();
     void store.load((_records, success, answer) => {
       // The picker stays open, empty; only the message tells why.
-      if (store.count() === 0) void ctx.fail(success ? { text: '' } : answer.response);
+      if (store.count() === 0) void ctx.fail(success ? { ...answer.response, text: '' } : answer.response);
     });
     const target = () => (key === 'make' ? ctx.main.makeScrollTarget() : field(key));
     createListPicker(ui, {
@@ -180,7 +183,7 @@ export function redbookHandlers(ctx: AppContext) {
     if (!screen || screen.isDestroyed()) return;
     const entry = response.ok ? readDocument(response.text) : undefined;
     if (!isObject(entry)) {
-      void ui.alert({ message: `fail: ${response.text}` });
+      void ctx.fail(response, { wording: GUIDE_FAILURE, plain: true });
       return;
     }
     const variant = field('variant');
@@ -253,7 +256,7 @@ export function redbookHandlers(ctx: AppContext) {
       if (tap !== entryTaps || ctx.screen(REDBOOK) !== shownOn) return;
       const detail = response.ok ? readDocument(response.text) : undefined;
       if (!isObject(detail)) {
-        void ctx.fail(response.ok ? { text: UNREADABLE_ANSWER } : response);
+        void ctx.fail(response.ok ? { ...response, text: UNREADABLE_ANSWER } : response);
         return;
       }
       const redbook = ctx.screen(REDBOOK);

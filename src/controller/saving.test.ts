@@ -129,13 +129,13 @@ describe('saving', () => {
   });
 
   it.each([
-    [true, 'Error occured: Bad gateway'],
-    [false, 'You are not online'],
-  ])('a failed save (online %s) shows %s and keeps the id', async (online, message) => {
+    [502, true, 'Error occured: Bad gateway'],
+    [0, false, 'You are not online'],
+  ])('a failed save (status %s) shows %s and keeps the id', async (status, online, message) => {
     const h = await complete();
     await h.tap('appraisal', 'saveAppraisal');
-    await h.respond('Showroom/TradeIn', 502, 'Bad gateway');
-    await h.probe(online);
+    await h.respond('Showroom/TradeIn', status, 'Bad gateway');
+    if (status === 0) await h.probe(online);
     expect(h.message()).toMatchObject({ message, icon: 'error' });
     expect(h.ctx.config.AppraisalId).toBe(0);
     expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: New');

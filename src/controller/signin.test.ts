@@ -131,15 +131,21 @@ describe('sign-in', () => {
     expect(app.platform.http.requests).toHaveLength(0);
   });
 
-  it('a failed call keeps "Authenticating" until the probe answers, then shows its message', async () => {
+  it('an unanswered call keeps "Authenticating" until the probe answers; an answered one reports at once', async () => {
     const app = await atLogin();
     await app.type('panelLogin', 'PinCode', '1234');
     await app.tap('panelLogin', 'loginButton');
-    await app.respond('KestrelDesk/User', 500, 'Database offline');
+    await app.respond('KestrelDesk/User', 0);
     expect(app.waitText()).toBe('Authenticating');
     await app.probe(true);
     expect(app.waitText()).toBeNull();
+    expect(app.message()).toMatchObject({ message: 'Error occured: Unknown error', icon: 'error' });
+    await app.tap('*', 'ok');
+    await app.tap('panelLogin', 'loginButton');
+    await app.respond('KestrelDesk/User', 500, 'Database offline');
+    expect(app.waitText()).toBeNull();
     expect(app.message()).toMatchObject({ message: 'Error occured: Database offline', icon: 'error' });
+    expect(app.platform.images.pings).toHaveLength(1);
   });
 
   it('hides the add button without the CreateAppraisal right', async () => {

@@ -249,14 +249,14 @@ describe('the make and franchise pickers', () => {
   it.each<[string, number, unknown, boolean, string]>([
     ['no make at all', 200, [], true, 'Error occured: Unknown error'],
     ['a failed load', 503, 'Make list down', true, 'Error occured: Make list down'],
-    ['a failed load offline', 503, 'Make list down', false, 'You are not online'],
+    ['an unanswered load offline', 0, '', false, 'You are not online'],
   ])('%s: no picker, the probe message', async (_, status, body, online, message) => {
     const h = await newAppraisal();
     await openVehicle(h);
     await h.advance(500);
     await h.tap('vehicle', 'vehicleMakeBtn');
     await h.respond('Stock/Make', status, body);
-    await h.probe(online);
+    if (status === 0) await h.probe(online);
     expect(panel('Make_List')).toBeNull();
     expect(h.message()).toEqual({ title: '', icon: 'error', message });
   });

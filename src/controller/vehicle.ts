@@ -89,7 +89,7 @@ export function vehicleHandlers(ctx: AppContext) {
       picker.discard();
       ui.wait.hide();
       // A load that succeeded with nothing in it has no text to show.
-      void ctx.fail(success ? { text: '' } : answer.response);
+      void ctx.fail(success ? { ...answer.response, text: '' } : answer.response);
     });
   }
 

@@ -125,14 +125,14 @@ describe('the answer of a search', () => {
   it.each([
     ['online, with the answer text', 500, 'vehicle file offline', true, 'Error occured: vehicle file offline'],
     ['online, without text', 502, '', true, 'Error occured: Unknown error'],
-    ['offline', 500, 'vehicle file offline', false, 'You are not online'],
+    ['unanswered, offline', 0, '', false, 'You are not online'],
   ])('a failed search reports %s and leaves the form', async (_, status, body, online, message) => {
     const h = await newAppraisal();
     await openVehicle(h);
     await leaveRego(h);
     await h.respond('showroom/tradein/vehicles', status, body);
     expect(h.waitText()).toBeNull();
-    await h.probe(online);
+    if (status === 0) await h.probe(online);
     expect(h.message()).toEqual({ title: '', icon: 'error', message });
     expect(vehicleField(h, 'RegistrationNumber').getValue()).toBe('1WRK22');
   });

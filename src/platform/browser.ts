@@ -9,16 +9,35 @@ import type {
   KeyValueStorage,
   LoadedImage,
   Log,
+  NoAnswer,
   Platform,
   Timers,
 } from './types.ts';
 
-const failed: HttpResponse = { ok: false, status: 0, text: '' };
+const noAnswer = (why: NoAnswer): HttpResponse => ({ ok: false, status: 0, text: '', noAnswer: why });
+
+/** The first header the browser refuses to send (a value outside Latin-1, or with a line break). */
+function refusedHeader(headers: Record<string, string> | undefined): string | undefined {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    try {
+      new Headers([[name, value]]);
+    } catch {
+      return name;
+    }
+  }
+  return undefined;
+}
 
 export const browserHttp: Http = {
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const refused = refusedHeader(req.headers);
+    if (refused !== undefined) return noAnswer({ kind: 'header', name: refused });
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), req.timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, req.timeoutMs);
     try {
       const init: RequestInit = { method: req.method, signal: abort.signal, cache: 'no-store' };
       if (req.headers) init.headers = req.headers;
@@ -27,7 +46,7 @@ export const browserHttp: Http = {
       const text = await res.text();
       return { ok: res.ok, status: res.status, text };
     } catch {
-      return failed;
+      return noAnswer(timedOut ? { kind: 'timeout', afterMs: req.timeoutMs } : { kind: 'network' });
     } finally {
       clearTimeout(timer);
     }

@@ -10,14 +10,15 @@ import type {
   KeyValueStorage,
   LoadedImage,
   Log,
+  NoAnswer,
   Platform,
   Timers,
 } from './types.ts';
 
 export interface PendingRequest extends HttpRequest {
   respond(status: number, body?: unknown): void;
-  /** A network failure or time-out: status 0, no text. */
-  fail(): void;
+  /** No answer: status 0, no text; by default the network failed. */
+  fail(why?: NoAnswer): void;
 }
 
 /** Requests wait until the test answers them, so tests decide the order of answers. */
@@ -42,8 +43,8 @@ export class FakeHttp implements Http {
           if (!done) resolve(toResponse(status, body));
           done = true;
         },
-        fail: () => {
-          if (!done) resolve({ ok: false, status: 0, text: '' });
+        fail: (why = { kind: 'network' }) => {
+          if (!done) resolve({ ok: false, status: 0, text: '', noAnswer: why });
           done = true;
         },
       };

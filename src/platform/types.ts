@@ -8,11 +8,15 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-/** `ok` is a success status; a network failure or time-out gives status 0 and empty text. */
+/** Why a call got no answer: its time-out ran out, a header could not be sent, or the network failed. */
+export type NoAnswer = { kind: 'timeout'; afterMs: number } | { kind: 'header'; name: string } | { kind: 'network' };
+
+/** `ok` is a success status; a call without an answer gives status 0, empty text and why in `noAnswer`. */
 export interface HttpResponse {
   ok: boolean;
   status: number;
   text: string;
+  noAnswer?: NoAnswer;
 }
 
 export interface Http {

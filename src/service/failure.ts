@@ -1,6 +1,5 @@
-// The one failure path of service calls: ask the probe, then show one message box.
-import type { HttpResponse } from '../platform/types.ts';
-import { failureMessage } from './service.ts';
+// The one failure path of service calls: ask the probe when no answer came, then show one message box.
+import { failureMessage, serviceAnswered, type FailedCall, type FailureWording } from './service.ts';
 
 export type Probe = (done: (online: boolean) => void) => void;
 
@@ -11,13 +10,18 @@ export interface FailureDeps {
   alertError: (message: string) => void;
 }
 
-/** Resolves when the message is shown. */
-export function reportFailure(deps: FailureDeps, response: Pick<HttpResponse, 'text'>): Promise<void> {
+/**
+ * Resolves when the message is shown. An answer from the service, whatever its status, proves the device online,
+ * and a header the browser refused never left the device: only a call that went unanswered asks the probe.
+ */
+export function reportFailure(deps: FailureDeps, call: FailedCall, wording?: FailureWording): Promise<void> {
   return new Promise((resolve) => {
-    deps.probe((online) => {
+    const show = (online: boolean) => {
       deps.hideWait();
-      deps.alertError(failureMessage(online, response));
+      deps.alertError(failureMessage(online, call, wording));
       resolve();
-    });
+    };
+    if (serviceAnswered(call) || call.noAnswer?.kind === 'header') show(true);
+    else deps.probe(show);
   });
 }

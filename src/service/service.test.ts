@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserHttp } from '../platform/browser.ts';
 import { FakeHttp, FakeImages, FakeTimers } from '../platform/fakes.ts';
 import { diagnoseError, probeUrl } from '../app/probe.ts';
 import { reportFailure } from './failure.ts';
-import { ServiceClient, failureMessage, readList, serviceUrl } from './service.ts';
+import { ServiceClient, failureMessage, readList, serviceUrl, type FailedCall } from './service.ts';
 
 describe('service addresses and calls', () => {
   it('appends the path to the base and percent-encodes every query value as one value', () => {
@@ -41,25 +42,93 @@ describe('service addresses and calls', () => {
     expect(readList(text)).toEqual(list);
   });
 
-  it.each<[boolean, string, string]>([
-    [true, 'Appraisal not found', 'Error occured: Appraisal not found'],
-    [true, '  ', 'Error occured: Unknown error'],
-    [false, 'Appraisal not found', 'You are not online'],
-  ])('online %s with answer %j says %j', (online, text, message) => {
-    expect(failureMessage(online, { text })).toBe(message);
+  it.each<[string, FailedCall, boolean | null, string]>([
+    [
+      'an error status with a reason',
+      { status: 500, text: 'Database offline' },
+      null,
+      'Error occured: Database offline',
+    ],
+    ['an error status without text', { status: 404, text: '  ' }, null, 'Error occured: Unknown error'],
+    ['no answer, online', { status: 0, text: '', noAnswer: { kind: 'network' } }, true, 'Error occured: Unknown error'],
+    ['no answer, offline', { status: 0, text: '', noAnswer: { kind: 'network' } }, false, 'You are not online'],
+    [
+      'a time-out, online',
+      { status: 0, text: '', noAnswer: { kind: 'timeout', afterMs: 60000 } },
+      true,
+      'Error occured: The service did not answer within 60 seconds',
+    ],
+    [
+      'a time-out, offline',
+      { status: 0, text: '', noAnswer: { kind: 'timeout', afterMs: 60000 } },
+      false,
+      'You are not online',
+    ],
+    [
+      'an environment id the browser refuses',
+      { status: 0, text: '', noAnswer: { kind: 'header', name: 'Environment' } },
+      null,
+      'Error occured: The environment id cannot be sent',
+    ],
+    ['nothing known but a text', { text: 'Section missing' }, true, 'Error occured: Section missing'],
+  ])('%s: probe %s, then %j', async (_, call, online, message) => {
+    const shown: string[] = [];
+    const probes: Array<(online: boolean) => void> = [];
+    const done = reportFailure(
+      { probe: (answer) => probes.push(answer), hideWait: () => shown.push('hide'), alertError: (m) => shown.push(m) },
+      call,
+    );
+    // Only a call that went unanswered asks the probe; an answer from the service proves the device online.
+    expect(probes).toHaveLength(online === null ? 0 : 1);
+    if (online !== null) {
+      expect(shown).toEqual([]);
+      probes[0]!(online);
+    }
+    await done;
+    expect(shown).toEqual(['hide', message]);
   });
 
-  it('hides the wait only after the probe answered, then shows one message', async () => {
-    const order: string[] = [];
-    let answer: (online: boolean) => void = () => {};
-    const shown = reportFailure(
-      { probe: (done) => (answer = done), hideWait: () => order.push('hide'), alertError: (m) => order.push(m) },
-      { text: 'Bad gateway' },
+  it('words an answer without text in the wording it is given', () => {
+    const guide = { prefix: 'fail: ', emptyAnswer: '' };
+    expect(failureMessage(true, { status: 404, text: 'NVIC not found' }, guide)).toBe('fail: NVIC not found');
+    expect(failureMessage(true, { status: 500, text: '' }, guide)).toBe('fail: ');
+    expect(failureMessage(true, { status: 0, text: '' }, guide)).toBe('fail: Unknown error');
+  });
+});
+
+describe('the browser HTTP client', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('sends nothing when the browser refuses a header, and says which', async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const answer = await browserHttp.request({
+      method: 'GET',
+      url: 'http://svc/api/Showroom/TradeIn?keyword=',
+      headers: { Environment: 'Zürich ☃' },
+      timeoutMs: 30000,
+    });
+    expect(answer).toEqual({ ok: false, status: 0, text: '', noAnswer: { kind: 'header', name: 'Environment' } });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('tells a time-out, with the time-out of the call, from a dropped connection', async () => {
+    vi.useFakeTimers();
+    const hang = (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    vi.stubGlobal('fetch', vi.fn(hang));
+    const timedOut = browserHttp.request({ method: 'POST', url: 'http://svc/api/Showroom/TradeIn', timeoutMs: 120000 });
+    await vi.advanceTimersByTimeAsync(120000);
+    expect((await timedOut).noAnswer).toEqual({ kind: 'timeout', afterMs: 120000 });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    expect(order).toEqual([]);
-    answer(true);
-    await shown;
-    expect(order).toEqual(['hide', 'Error occured: Bad gateway']);
+    const dropped = await browserHttp.request({ method: 'GET', url: 'http://svc/api/x', timeoutMs: 120000 });
+    expect(dropped.noAnswer).toEqual({ kind: 'network' });
   });
 });
 

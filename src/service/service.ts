@@ -48,11 +48,37 @@ export function readDocument(text: string): unknown {
   }
 }
 
+/** What a failed call tells the user about: the answer's text, its status, and why no answer came. */
+export type FailedCall = Pick<HttpResponse, 'text'> & Partial<Pick<HttpResponse, 'status' | 'noAnswer'>>;
+
+/** The service answered (any status): being offline cannot be the cause. */
+export const serviceAnswered = (call: FailedCall): boolean => (call.status ?? 0) > 0;
+
+/** Why a call went unanswered, in words; '' when nothing more is known than that the network failed. */
+function noAnswerText(call: FailedCall): string {
+  const why = call.noAnswer;
+  if (why?.kind === 'timeout')
+    return `The service did not answer within ${Math.max(1, Math.round(why.afterMs / 1000))} seconds`;
+  if (why?.kind === 'header')
+    return why.name === 'Environment' ? 'The environment id cannot be sent' : `The ${why.name} header cannot be sent`;
+  return '';
+}
+
+/** How a failure reads when online: its prefix, and what stands for an answer that came with no text. */
+export interface FailureWording {
+  prefix: string;
+  emptyAnswer: string;
+}
+
+export const ERROR_WORDING: FailureWording = { prefix: 'Error occured: ', emptyAnswer: 'Unknown error' };
+
 /** The one message of a failed call: the probe decides between the answer's text and being offline. */
-export function failureMessage(online: boolean, response: Pick<HttpResponse, 'text'>): string {
+export function failureMessage(online: boolean, call: FailedCall, wording: FailureWording = ERROR_WORDING): string {
   if (!online) return 'You are not online';
-  const text = response.text.trim();
-  return `Error occured: ${text === '' ? 'Unknown error' : text}`;
+  const text = call.text.trim();
+  if (text !== '') return wording.prefix + text;
+  if (serviceAnswered(call)) return wording.prefix + wording.emptyAnswer;
+  return wording.prefix + (noAnswerText(call) || 'Unknown error');
 }
 
 export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read';
