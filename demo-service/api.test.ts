@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { inflateSync } from 'node:zlib';
-import { crc32 } from './png.ts';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from './db.ts';
 import { DEMO_USERS } from './seed.ts';
 import { LIVE, TRAIN, getJson, testServer, type Doc } from './test-server.ts';
 import { USER_FIELDS } from '../src/model/kinds.ts';
@@ -47,6 +50,8 @@ describe('environments and the Environment header', () => {
     expect((await app.inject({ url: '/api/Stock/Unknown?make=Kia', headers: LIVE })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/nope', headers: LIVE })).body).toBe('Not found');
     expect((await app.inject({ url: '/api/SYSTEM/franchises', headers: LIVE })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/System/Franchises//', headers: LIVE })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'HEAD', url: '/api/System/DatabaseEnvironments' })).statusCode).toBe(200);
     const preflight = await app.inject({ method: 'OPTIONS', url: '/api/Showroom/TradeIn' });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Environment');
@@ -211,6 +216,16 @@ describe('contacts', () => {
   });
 });
 
+// Bit by bit, apart from the table-driven code that writes the file.
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
 describe('car diagram', () => {
   it('is a valid PNG readable across origins, without an Environment header', async () => {
     const response = await app.inject({ url: '/api/Showroom/GetVechicleConditionReportImage' });
@@ -236,5 +251,29 @@ describe('car diagram', () => {
     const dark = pixels.filter((v, i) => i % (width * 3 + 1) !== 0 && v < 100).length;
     expect(dark / pixels.length).toBeGreaterThan(0.01);
     expect(dark / pixels.length).toBeLessThan(0.3);
+  });
+});
+
+describe('failures of the service itself', () => {
+  it('answers 500 "Internal error" and logs the failure with its stack', async () => {
+    const lines: string[] = [];
+    const log = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const { app: broken, dir } = await testServer({ log });
+    try {
+      const db = new Database(join(dir, DATABASE_FILE));
+      db.prepare("UPDATE users SET json = '{' WHERE env = 'LIVE'").run();
+      db.close();
+      const response = await broken.inject({ url: '/api/System/App/KestrelDesk/User', headers: LIVE });
+      expect([response.statusCode, response.body]).toEqual([500, 'Internal error']);
+      const logged = lines.map((line) => JSON.parse(line) as { level: number; err?: { stack?: string } });
+      expect(logged.find((l) => l.level >= 50)?.err?.stack).toMatch(/SyntaxError[\s\S]*at /);
+    } finally {
+      await broken.close();
+    }
   });
 });

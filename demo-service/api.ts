@@ -1,156 +1,31 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { DemoData } from './db.ts';
-import { appraisalProblem, normaliseDates } from './documents.ts';
+import { APPRAISAL_SCHEMA, appraisalProblem, normaliseDates } from './documents.ts';
 import { carDiagramPng } from './diagram.ts';
 import type { FaultSwitch } from './faults.ts';
 import { playFault } from './faults.ts';
 import { CUSTOM_ADDONS, FRANCHISES, MAKES, rulesOfFranchise } from './reference.ts';
 import { entryByNvic, entryList, isLookupType, lookupList } from './redbook.ts';
+import type { SaveGuard } from './resend.ts';
 import { knownVehicles } from './vehicles.ts';
 import type { Json } from './tables.ts';
 
-const TEXT = 'text/plain; charset=utf-8';
+export const TEXT = 'text/plain; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-interface Answer {
-  status: number;
-  type: string;
-  body: string | Buffer;
-}
+export const API = '/api/';
 
-interface Call {
-  env: string;
-  /** Path segments after the endpoint's own, e.g. the id of "Showroom/TradeIn/{id}". */
-  rest: string;
-  query(name: string): string;
-  request: FastifyRequest;
-}
-
-interface Endpoint {
-  method: 'GET' | 'POST';
-  /** Lower-case path; one ending in "/" takes one more segment. */
-  path: string;
-  needsEnvironment: boolean;
-  answer(call: Call, data: DemoData): Answer;
-}
-
-const json = (value: unknown): Answer => ({ status: 200, type: JSON_TYPE, body: JSON.stringify(value) });
-const jsonText = (text: string): Answer => ({ status: 200, type: JSON_TYPE, body: text });
-const text = (status: number, message: string): Answer => ({ status, type: TEXT, body: message });
-
-function saveAppraisal(call: Call, data: DemoData): Answer {
-  const contentType = String(call.request.headers['content-type'] ?? '');
-  if (!/^application\/json\b/i.test(contentType)) return text(415, 'Content-Type must be application/json');
-  const problem = appraisalProblem(call.request.body, (id) => data.hasAppraisal(call.env, id));
-  if (problem) return text(400, problem);
-  return json(data.saveAppraisal(call.env, normaliseDates(call.request.body as Json)));
-}
-
-function appraisalById(call: Call, data: DemoData): Answer {
-  if (!/^\d{1,15}$/.test(call.rest)) return text(400, 'Appraisal id must be a whole number');
-  const doc = data.appraisal(call.env, Number(call.rest));
-  return doc === undefined ? text(404, 'Appraisal not found') : jsonText(doc);
-}
-
-// By VIN when one is given, else by registration number.
-function existingVehicles(call: Call): Answer {
-  const vin = call.query('VIN');
-  if (vin.trim() !== '') return json(knownVehicles('VIN', vin));
-  const rego = call.query('Rego');
-  if (rego.trim() !== '') return json(knownVehicles('RegistrationNumber', rego));
-  return text(400, 'Rego or VIN required');
-}
-
-function redBookLookup(call: Call): Answer {
-  const type = call.query('lType').trim().toUpperCase();
-  if (!isLookupType(type)) return text(400, 'Unknown lookup type');
-  return json(lookupList(type, call.query));
-}
-
-function redBookEntry(call: Call): Answer {
-  const entry = entryByNvic(call.rest);
-  return entry ? json(entry) : text(404, 'NVIC not found');
-}
-
-const ENDPOINTS: readonly Endpoint[] = [
-  {
-    method: 'GET',
-    path: 'system/databaseenvironments',
-    needsEnvironment: false,
-    answer: (_call, data) => json(data.environments()),
-  },
-  {
-    method: 'GET',
-    path: 'showroom/getvechicleconditionreportimage',
-    needsEnvironment: false,
-    answer: () => ({ status: 200, type: 'image/png', body: carDiagramPng() }),
-  },
-  {
-    method: 'GET',
-    path: 'system/app/kestreldesk/user',
-    needsEnvironment: true,
-    answer: (call, data) => json(data.users(call.env)),
-  },
-  {
-    method: 'GET',
-    path: 'showroom/tradein',
-    needsEnvironment: true,
-    answer: (call, data) => jsonText(data.searchAppraisals(call.env, call.query('keyword'))),
-  },
-  { method: 'POST', path: 'showroom/tradein', needsEnvironment: true, answer: saveAppraisal },
-  { method: 'GET', path: 'showroom/tradein/', needsEnvironment: true, answer: appraisalById },
-  {
-    method: 'GET',
-    path: 'stock/addon',
-    needsEnvironment: true,
-    answer: (call) => json(call.query('type').toLowerCase() === 'custom' ? CUSTOM_ADDONS : []),
-  },
-  { method: 'GET', path: 'system/franchises', needsEnvironment: true, answer: () => json(FRANCHISES) },
-  {
-    method: 'GET',
-    path: 'stock/make',
-    needsEnvironment: true,
-    answer: () => json(MAKES.map((make) => ({ Description: make }))),
-  },
-  {
-    method: 'GET',
-    path: 'system/franchiserules',
-    needsEnvironment: true,
-    answer: (call) => json(rulesOfFranchise(call.query('franchise'))),
-  },
-  { method: 'GET', path: 'showroom/tradein/vehicles', needsEnvironment: true, answer: existingVehicles },
-  {
-    method: 'GET',
-    path: 'stock/redbook/redbooklookuplistfortype',
-    needsEnvironment: true,
-    answer: redBookLookup,
-  },
-  {
-    method: 'GET',
-    path: 'stock/redbook/models',
-    needsEnvironment: true,
-    answer: (call) => json(entryList(call.query)),
-  },
-  { method: 'GET', path: 'stock/redbook/models/', needsEnvironment: true, answer: redBookEntry },
-  {
-    method: 'GET',
-    path: 'system/contact',
-    needsEnvironment: true,
-    answer: (call, data) => json(data.searchContacts(call.env, call.query('keyword'))),
-  },
-];
-
-// An exact path first, else the endpoint whose path is the longest prefix: the rest is its parameter, which may
-// hold a "/" of its own (an NVIC such as "MC 19/C1" arrives percent-encoded and is decoded before routing).
-function find(path: string): { endpoints: Endpoint[]; rest: string } {
-  const key = path.toLowerCase();
-  const exact = ENDPOINTS.filter((e) => e.path === key);
-  if (exact.length > 0) return { endpoints: exact, rest: '' };
-  const prefix = ENDPOINTS.filter((e) => e.path.endsWith('/') && key.startsWith(e.path) && key.length > e.path.length)
-    .map((e) => e.path)
-    .sort((a, b) => b.length - a.length)[0];
-  if (prefix === undefined) return { endpoints: [], rest: '' };
-  return { endpoints: ENDPOINTS.filter((e) => e.path === prefix), rest: path.slice(prefix.length) };
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The endpoint needs a known `Environment` header. */
+    environment?: boolean;
+    /** The endpoint hands out or changes data a foreign page must never reach (PINs, saves). */
+    sameSiteOnly?: boolean;
+  }
+  interface FastifyRequest {
+    /** The checked `Environment` header of an endpoint that needs one. */
+    env: string;
+  }
 }
 
 // Query names are matched without regard to case; a repeated name gives its first value, a missing one empty text.
@@ -164,37 +39,142 @@ function queryReader(request: FastifyRequest): (name: string) => string {
   };
 }
 
-function checkEnvironment(request: FastifyRequest, data: DemoData): { env: string } | Answer {
-  const header = request.headers['environment'];
-  const env = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-  if (!env) return text(400, 'Environment header required');
-  if (!data.hasEnvironment(env)) return text(400, 'Unknown environment');
-  return { env };
-}
+const sendJson = (reply: FastifyReply, value: unknown): FastifyReply =>
+  reply.type(JSON_TYPE).send(JSON.stringify(value));
+const sendText = (reply: FastifyReply, status: number, message: string): FastifyReply =>
+  reply.code(status).type(TEXT).send(message);
 
-function route(request: FastifyRequest, data: DemoData, path: string): Answer {
-  const { endpoints, rest } = find(path);
-  if (endpoints.length === 0) return text(404, 'Not found');
-  const method = request.method === 'HEAD' ? 'GET' : request.method;
-  const endpoint = endpoints.find((e) => e.method === method);
-  if (!endpoint) return text(405, 'Method not allowed');
-  let env = '';
-  if (endpoint.needsEnvironment) {
-    const checked = checkEnvironment(request, data);
-    if ('status' in checked) return checked;
-    env = checked.env;
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
   }
-  return endpoint.answer({ env, rest, query: queryReader(request), request }, data);
 }
 
-/** Handles every request under the base path: preflight, test faults, then the endpoint. */
-export function apiHandler(data: DemoData, faults: FaultSwitch | undefined) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    if (request.method === 'OPTIONS') return reply.code(204).send();
-    const path = ((request.params as { '*'?: string })['*'] ?? '').replace(/\/+$/, '');
-    const fault = faults?.take(request.method, path);
+function environmentOf(request: FastifyRequest): string {
+  const header = request.headers['environment'];
+  return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+}
+
+/** The service contract under /api/: one route per endpoint, the Environment header and test faults in hooks. */
+export function registerApi(
+  app: FastifyInstance,
+  data: DemoData,
+  faults: FaultSwitch | undefined,
+  saves: SaveGuard,
+): void {
+  app.decorateRequest('env', '');
+
+  // Faults play before the Environment check and the body's schema, so a test can fail any request.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.url.startsWith(API) || request.method === 'OPTIONS') return;
+    const path = decodedPath(request.url.slice(API.length).split('?')[0] ?? '');
+    const fault = faults?.take(request.method === 'HEAD' ? 'GET' : request.method, path);
     if (fault && (await playFault(fault, reply))) return reply;
-    const answer = route(request, data, path);
-    return reply.code(answer.status).type(answer.type).send(answer.body);
-  };
+    if (!request.routeOptions.config.environment) return;
+    const env = environmentOf(request);
+    if (!env) return sendText(reply, 400, 'Environment header required');
+    if (!data.hasEnvironment(env)) return sendText(reply, 400, 'Unknown environment');
+    request.env = env;
+  });
+
+  const withEnv: RouteShorthandOptions = { config: { environment: true } };
+  const guarded: RouteShorthandOptions = { config: { environment: true, sameSiteOnly: true } };
+
+  app.get(`${API}System/DatabaseEnvironments`, async (_request, reply) => sendJson(reply, data.environments()));
+
+  app.get(`${API}Showroom/GetVechicleConditionReportImage`, async (_request, reply) =>
+    reply.type('image/png').send(carDiagramPng()),
+  );
+
+  app.get(`${API}System/App/KestrelDesk/User`, guarded, async (request, reply) =>
+    sendJson(reply, data.users(request.env)),
+  );
+
+  app.get(`${API}Showroom/TradeIn`, withEnv, async (request, reply) =>
+    reply.type(JSON_TYPE).send(data.searchAppraisals(request.env, queryReader(request)('keyword'))),
+  );
+
+  app.post(
+    `${API}Showroom/TradeIn`,
+    {
+      ...guarded,
+      schema: { body: APPRAISAL_SCHEMA },
+      // A body that is not JSON is refused before the schema reads it as the wrong shape.
+      preValidation: async (request, reply) => {
+        const contentType = String(request.headers['content-type'] ?? '');
+        if (!/^application\/json\b/i.test(contentType))
+          return sendText(reply, 415, 'Content-Type must be application/json');
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as Json;
+      const problem = appraisalProblem(body, (id) => data.hasAppraisal(request.env, id));
+      if (problem) return sendText(reply, 400, problem);
+      const saved = saves.save(
+        request,
+        body,
+        () => data.saveAppraisal(request.env, normaliseDates(body)),
+        (id) => data.hasAppraisal(request.env, id),
+      );
+      return sendJson(reply, saved);
+    },
+  );
+
+  app.get(`${API}Showroom/TradeIn/:id`, withEnv, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    if (!/^\d{1,15}$/.test(id)) return sendText(reply, 400, 'Appraisal id must be a whole number');
+    const doc = data.appraisal(request.env, Number(id));
+    return doc === undefined ? sendText(reply, 404, 'Appraisal not found') : reply.type(JSON_TYPE).send(doc);
+  });
+
+  app.get(`${API}Stock/Addon`, withEnv, async (request, reply) =>
+    sendJson(reply, queryReader(request)('type').toLowerCase() === 'custom' ? CUSTOM_ADDONS : []),
+  );
+
+  app.get(`${API}System/Franchises`, withEnv, async (_request, reply) => sendJson(reply, FRANCHISES));
+
+  app.get(`${API}Stock/Make`, withEnv, async (_request, reply) =>
+    sendJson(
+      reply,
+      MAKES.map((make) => ({ Description: make })),
+    ),
+  );
+
+  app.get(`${API}System/FranchiseRules`, withEnv, async (request, reply) =>
+    sendJson(reply, rulesOfFranchise(queryReader(request)('franchise'))),
+  );
+
+  // By VIN when one is given, else by registration number.
+  app.get(`${API}showroom/tradein/vehicles`, withEnv, async (request, reply) => {
+    const query = queryReader(request);
+    if (query('VIN').trim() !== '') return sendJson(reply, knownVehicles('VIN', query('VIN')));
+    if (query('Rego').trim() !== '') return sendJson(reply, knownVehicles('RegistrationNumber', query('Rego')));
+    return sendText(reply, 400, 'Rego or VIN required');
+  });
+
+  app.get(`${API}Stock/RedBook/RedBookLookupListForType`, withEnv, async (request, reply) => {
+    const query = queryReader(request);
+    const type = query('lType').trim().toUpperCase();
+    if (!isLookupType(type)) return sendText(reply, 400, 'Unknown lookup type');
+    return sendJson(reply, lookupList(type, query));
+  });
+
+  app.get(`${API}Stock/RedBook/Models`, withEnv, async (request, reply) =>
+    sendJson(reply, entryList(queryReader(request))),
+  );
+
+  // A wildcard, not a parameter: an NVIC may hold a "/" of its own ("MC 19/C1", sent percent-encoded).
+  app.get(`${API}Stock/RedBook/Models/*`, withEnv, async (request, reply) => {
+    const entry = entryByNvic((request.params as { '*': string })['*'].replace(/\/+$/, ''));
+    return entry ? sendJson(reply, entry) : sendText(reply, 404, 'NVIC not found');
+  });
+
+  app.get(`${API}System/Contact`, withEnv, async (request, reply) =>
+    sendJson(reply, data.searchContacts(request.env, queryReader(request)('keyword'))),
+  );
+
+  // Preflights: the door hook has set what may be asked for.
+  app.options(`${API}*`, async (_request, reply) => reply.code(204).send());
 }

@@ -1,19 +1,80 @@
 import { isObject, type Json } from './tables.ts';
 
-const AMOUNTS = ['AppraisalValue', 'BaseValue', 'RetailPrice', 'OfferedValue'] as const;
-const DEDUCTIONS = ['Interior', 'Lights', 'Mechanical', 'Other', 'Paint', 'Panel', 'Rego', 'Screen', 'Tyres'] as const;
+// The saved document's members by type. Sections may be null; members may be missing or null; unknown members are
+// kept as sent. Numbers are numbers, texts are texts: a value of another type is refused, never converted.
+type Schema = Record<string, unknown>;
 
-function isAmount(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value));
-}
+const TEXT: Schema = { type: ['string', 'null'] };
+const NUMBER: Schema = { type: ['number', 'null'] };
+// The vehicle screen sends the odometer as the typed digits, a document from the service as a number.
+const TEXT_OR_NUMBER: Schema = { type: ['string', 'number', 'null'] };
 
-function isOptionalObject(value: unknown): boolean {
-  return value === undefined || value === null || isObject(value);
-}
+const members = (schema: Schema, ...names: string[]): Record<string, Schema> =>
+  Object.fromEntries(names.map((name) => [name, schema]));
 
-function isOptionalList(value: unknown): boolean {
-  return value === undefined || value === null || (Array.isArray(value) && value.every(isObject));
-}
+const section = (properties: Record<string, Schema>, nullable = true): Schema => ({
+  type: nullable ? ['object', 'null'] : 'object',
+  properties,
+});
+
+const listOf = (item: Schema): Schema => ({ type: ['array', 'null'], items: item });
+
+const ADDRESS = section(members(TEXT, 'Street1', 'Street2', 'City', 'PostCode', 'State', 'Country'));
+
+const CUSTOMER = section(
+  {
+    ...members(TEXT, 'ContactCode', 'Title', 'Name', 'Surname', 'Initial', 'Gender', 'MaritalStatus', 'CompanyName'),
+    ...members(TEXT, 'ABN', 'ACN', 'PrivatePhone', 'BusinessPhone', 'MobilePhone', 'FaxNumber'),
+    ...members(TEXT, 'EmailAddress1', 'EmailAddress2', 'DriverLicenceNumber', 'DateOfBirth', 'DriverLicenceExpiryDate'),
+    DeliveryAddress: ADDRESS,
+    PostalAddress: ADDRESS,
+  },
+  false,
+);
+
+const DEDUCTIONS = ['Interior', 'Lights', 'Mechanical', 'Other', 'Paint', 'Panel', 'Rego', 'Screen', 'Tyres'];
+
+const ADDON = section(
+  { ...members(TEXT, 'Code', 'Description', 'Type', 'Fitted'), Qty: NUMBER, AppraisalValue: TEXT_OR_NUMBER },
+  false,
+);
+
+const PICTURE = section({ AppraisalId: NUMBER, Filename: TEXT, Order: NUMBER }, false);
+
+const VEHICLE = section(
+  {
+    ...members(TEXT, 'RegistrationNumber', 'RegistrationSerialNumber', 'VIN', 'Franchise', 'RegistrationExpireDate'),
+    ...members(TEXT, 'Make', 'ModelCode', 'ModelName', 'ModelVersion', 'Series', 'Variant', 'BodyType'),
+    ...members(TEXT, 'Transmission', 'FuelType', 'EngineSize', 'Paint', 'GlassGuideNVIC', 'RedBookDoc'),
+    ...members(TEXT, 'RedbookOptions', 'BuildDate', 'ComplianceDate', 'ReleaseDate', 'ConditionReport'),
+    ...members(TEXT, 'ToolKitInd', 'ServiceHistoryInd', 'OneOwnerInd', 'LogBookInd', 'JackBraceInd'),
+    ...members(NUMBER, 'StockNumber', 'Year', 'NumberOfCylinders'),
+    ...members(NUMBER, 'FrontDriverTyreTreadPercent', 'FrontPassengerTyreTreadPercent'),
+    ...members(NUMBER, 'RearDriverTyreTreadPercent', 'RearPassengerTyreTreadPercent'),
+    // The condition screen sends the spare's tread as its chosen text.
+    ...members(TEXT_OR_NUMBER, 'Odometer', 'SpareTyreTreadPercent'),
+    Addons: listOf(ADDON),
+    Images: listOf(PICTURE),
+  },
+  false,
+);
+
+/** The body schema of a save. */
+export const APPRAISAL_SCHEMA: Schema = {
+  type: 'object',
+  required: ['AppraisalId', 'Customer', 'VehicleDetail', 'ExpiryOdometer'],
+  properties: {
+    AppraisalId: { type: 'integer', minimum: 0 },
+    ...members(TEXT, 'AppraisalDate', 'AppraisalStatus', 'AppraiserCode', 'AppraiserName', 'Comments'),
+    ...members(TEXT, 'ExpectedArrivalDate', 'ExpiryDate'),
+    ...members(NUMBER, 'AppraisalValue', 'BaseValue', 'OfferedValue', 'RetailPrice'),
+    ExpiryOdometer: { type: ['number', 'string'] },
+    Customer: CUSTOMER,
+    Deduction: section(members(NUMBER, ...DEDUCTIONS)),
+    Payout: section({ Amount: NUMBER, Company: TEXT, Contract: TEXT, Date: TEXT }),
+    VehicleDetail: VEHICLE,
+  },
+};
 
 // The hub's odometer field carries no conversion, so digits as text are taken as well as a number.
 function positiveNumber(value: unknown): boolean {
@@ -21,40 +82,12 @@ function positiveNumber(value: unknown): boolean {
   return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) && Number(value) > 0;
 }
 
-function checkSections(doc: Json): string | null {
-  const deduction = doc['Deduction'];
-  if (!isOptionalObject(deduction)) return 'Deduction must be an object or null';
-  for (const field of DEDUCTIONS) {
-    if (isObject(deduction) && !isAmount(deduction[field])) return `Deduction.${field} must be a number`;
-  }
-  const payout = doc['Payout'];
-  if (!isOptionalObject(payout)) return 'Payout must be an object or null';
-  if (isObject(payout) && !isAmount(payout['Amount'])) return 'Payout.Amount must be a number';
-  const vehicle = doc['VehicleDetail'] as Json;
-  if (!isOptionalList(vehicle['Addons'])) return 'VehicleDetail.Addons must be a list of objects or null';
-  if (!isOptionalList(vehicle['Images'])) return 'VehicleDetail.Images must be a list of objects or null';
-  const customer = doc['Customer'] as Json;
-  const code = customer['ContactCode'];
-  if (code !== undefined && code !== null && typeof code !== 'string') return 'Customer.ContactCode must be text';
-  for (const address of ['DeliveryAddress', 'PostalAddress']) {
-    if (!isOptionalObject(customer[address])) return `Customer.${address} must be an object or null`;
-  }
-  return null;
-}
-
-/** The reason a posted appraisal document is refused, or null when it may be stored. */
-export function appraisalProblem(body: unknown, exists: (id: number) => boolean): string | null {
-  if (!isObject(body)) return 'The appraisal must be a JSON object';
-  const id = body['AppraisalId'];
-  if (typeof id !== 'number' || !Number.isInteger(id) || id < 0) {
-    return 'AppraisalId must be a whole number (0 for a new appraisal)';
-  }
+/** What the schema cannot say: the reason a well-typed document is refused, or null when it may be stored. */
+export function appraisalProblem(body: Json, exists: (id: number) => boolean): string | null {
+  const id = body['AppraisalId'] as number;
   if (id !== 0 && !exists(id)) return `Appraisal ${id} does not exist in this environment`;
-  if (!isObject(body['VehicleDetail'])) return 'VehicleDetail must be an object';
-  if (!isObject(body['Customer'])) return 'Customer must be an object';
   if (!positiveNumber(body['ExpiryOdometer'])) return 'ExpiryOdometer must be a number above 0';
-  for (const field of AMOUNTS) if (!isAmount(body[field])) return `${field} must be a number`;
-  return checkSections(body);
+  return null;
 }
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;

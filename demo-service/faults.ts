@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isObject } from './tables.ts';
 
 /** A fault injected by browser tests into one endpoint (or "probe"), optionally for a number of requests. */
 export interface Fault {
@@ -24,42 +23,34 @@ export function faultKey(path: string): string {
     .toLowerCase();
 }
 
-export function parseFault(body: unknown): Fault | string {
-  if (!isObject(body)) return 'A fault must be a JSON object';
-  const { path, method, status, delayMs, times } = body;
-  if (typeof path !== 'string' || !faultKey(path))
-    return 'path must name an endpoint, e.g. "System/DatabaseEnvironments"';
-  const fault: Fault = { path: faultKey(path) };
-  if (method !== undefined) {
-    const upper = typeof method === 'string' ? method.toUpperCase() : '';
-    if (upper !== 'GET' && upper !== 'POST') return 'method must be "GET" or "POST"';
-    fault.method = upper;
+const FLAG = { type: 'boolean' };
+
+/** The body schema of a new fault; members it does not name are ignored. */
+export const FAULT_SCHEMA = {
+  type: 'object',
+  required: ['path'],
+  properties: {
+    path: { type: 'string', pattern: '[^/\\s]' },
+    method: { type: 'string', pattern: '^([Gg][Ee][Tt]|[Pp][Oo][Ss][Tt])$' },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    body: { type: 'string' },
+    delayMs: { type: 'number', minimum: 0, maximum: MAX_DELAY_MS },
+    malformed: FLAG,
+    drop: FLAG,
+    times: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+/** A fault from a body that passed the schema. */
+export function toFault(body: Record<string, unknown>): Fault {
+  const fault: Fault = { path: faultKey(String(body['path'])) };
+  if (typeof body['method'] === 'string') fault.method = body['method'].toUpperCase() as 'GET' | 'POST';
+  for (const name of ['status', 'delayMs', 'times'] as const) {
+    if (typeof body[name] === 'number') fault[name] = body[name];
   }
-  if (status !== undefined) {
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-      return 'status must be a whole number from 200 to 599';
-    }
-    fault.status = status;
-  }
-  if (body['body'] !== undefined) {
-    if (typeof body['body'] !== 'string') return 'body must be text';
-    fault.body = body['body'];
-  }
-  if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
-      return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
-    }
-    fault.delayMs = delayMs;
-  }
+  if (typeof body['body'] === 'string') fault.body = body['body'];
   for (const flag of ['malformed', 'drop'] as const) {
-    if (body[flag] === undefined) continue;
-    if (typeof body[flag] !== 'boolean') return `${flag} must be true or false`;
-    fault[flag] = body[flag];
-  }
-  if (times !== undefined) {
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
-      return 'times must be a whole number above 0';
-    fault.times = times;
+    if (typeof body[flag] === 'boolean') fault[flag] = body[flag];
   }
   return fault;
 }
@@ -129,10 +120,8 @@ export async function playFault(fault: Fault, reply: FastifyReply): Promise<bool
 }
 
 export function registerFaultRoutes(app: FastifyInstance, faults: FaultSwitch, reseed: () => void): void {
-  app.post('/__test__/faults', async (request, reply) => {
-    const fault = parseFault(request.body);
-    if (typeof fault === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(fault);
-    faults.add(fault);
+  app.post('/__test__/faults', { schema: { body: FAULT_SCHEMA } }, async (request, reply) => {
+    faults.add(toFault(request.body as Record<string, unknown>));
     return reply.code(204).send();
   });
   app.get('/__test__/faults', async (_request, reply) => reply.type('application/json').send(faults.list()));

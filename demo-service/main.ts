@@ -12,6 +12,7 @@ const app = await buildServer({
   distDir: process.env['KESTREL_DIST_DIR'] ?? './dist',
   testFaults: process.env['KESTREL_TEST_FAULTS'] === '1',
   seedAppraisals: Number.isInteger(seedAppraisals) && seedAppraisals > 0 ? seedAppraisals : 0,
+  log: process.stderr,
 });
 await app.listen({ port, host });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SaveGuard } from './resend.ts';
 import { LIVE, TRAIN, getJson, testServer, type Doc } from './test-server.ts';
 
 let app: FastifyInstance;
@@ -94,38 +95,98 @@ describe('saving an appraisal', () => {
   });
 
   const valid = newAppraisal('BAD001');
+  const withCustomer = (members: Record<string, unknown>) => ({
+    ...valid,
+    Customer: { ...(valid['Customer'] as object), ...members },
+  });
+  const withVehicle = (members: Record<string, unknown>) => ({
+    ...valid,
+    VehicleDetail: { ...(valid['VehicleDetail'] as object), ...members },
+  });
+  const hostile = { toString: 'x', valueOf: 'y' };
   it.each([
-    ['not JSON', '{"AppraisalId": 0,', 400],
-    ['a list', [valid], 400],
-    ['null', 'null', 400],
-    ['a text id', { ...valid, AppraisalId: '0' }, 400],
-    ['a fractional id', { ...valid, AppraisalId: 1.5 }, 400],
-    ['an id that does not exist', { ...valid, AppraisalId: 987654 }, 400],
-    ['no vehicle', { ...valid, VehicleDetail: null }, 400],
-    ['no customer', { ...valid, Customer: undefined }, 400],
-    ['expiry odometer 0', { ...valid, ExpiryOdometer: 0 }, 400],
-    ['expiry odometer as letters', { ...valid, ExpiryOdometer: 'lots' }, 400],
-    ['a text amount', { ...valid, BaseValue: '$15,000.00' }, 400],
-    ['a text deduction', { ...valid, Deduction: { ...(valid['Deduction'] as object), Paint: 'x' } }, 400],
+    ['not JSON', '{"AppraisalId": 0,', 'Body is not valid JSON'],
+    ['a list', [valid], 'The body must be an object'],
+    ['null', 'null', 'The body must be an object'],
+    ['a text id', { ...valid, AppraisalId: '0' }, 'AppraisalId must be a whole number'],
+    ['a fractional id', { ...valid, AppraisalId: 1.5 }, 'AppraisalId must be a whole number'],
+    ['an id that does not exist', { ...valid, AppraisalId: 987654 }, 'Appraisal 987654 does not exist'],
+    ['no vehicle', { ...valid, VehicleDetail: null }, 'VehicleDetail must be an object'],
+    ['no customer', { ...valid, Customer: undefined }, 'Customer is required'],
+    ['expiry odometer 0', { ...valid, ExpiryOdometer: 0 }, 'ExpiryOdometer must be a number above 0'],
+    ['expiry odometer as letters', { ...valid, ExpiryOdometer: 'lots' }, 'ExpiryOdometer must be a number above 0'],
+    ['a text amount', { ...valid, BaseValue: '$15,000.00' }, 'BaseValue must be a number or null'],
+    ['a number for a date', { ...valid, ExpiryDate: 20251117 }, 'ExpiryDate must be text or null'],
+    ['an object for the comments', { ...valid, Comments: hostile }, 'Comments must be text or null'],
     [
-      'add-ons not a list',
-      { ...valid, VehicleDetail: { ...(valid['VehicleDetail'] as object), Addons: 'TOWBAR' } },
-      400,
+      'a text deduction',
+      { ...valid, Deduction: { ...(valid['Deduction'] as object), Paint: 'x' } },
+      'Deduction.Paint must be a number or null',
     ],
+    ['a customer name with its own toString', withCustomer({ Name: hostile }), 'Customer.Name must be text or null'],
+    ['a phone as a number', withCustomer({ MobilePhone: 499000111 }), 'Customer.MobilePhone must be text or null'],
+    [
+      'an address member as an object',
+      withCustomer({ PostalAddress: { City: hostile } }),
+      'Customer.PostalAddress.City must be text or null',
+    ],
+    ['a rego with its own toString', withVehicle({ RegistrationNumber: hostile }), 'VehicleDetail.RegistrationNumber'],
+    ['a make as a list', withVehicle({ Make: ['Kia'] }), 'VehicleDetail.Make must be text or null'],
+    ['add-ons not a list', withVehicle({ Addons: 'TOWBAR' }), 'VehicleDetail.Addons must be a list or null'],
+    [
+      'an add-on quantity as text',
+      withVehicle({ Addons: [{ Code: 'X', Qty: 'two', AppraisalValue: '1.00', Fitted: 'Yes' }] }),
+      'VehicleDetail.Addons[0].Qty must be a number or null',
+    ],
+    ['a photo that is not an object', withVehicle({ Images: ['data:'] }), 'VehicleDetail.Images[0] must be an object'],
     [
       'comments nested too deeply to store',
       `${JSON.stringify(valid).slice(0, -1)},"Comments":${'['.repeat(20000)}${']'.repeat(20000)}}`,
-      400,
+      'Comments must be text or null',
     ],
-  ] as const)('refuses %s with a reason and changes nothing', async (_case, body, status) => {
+    [
+      'an unknown member nested too deeply to store',
+      `${JSON.stringify(valid).slice(0, -1)},"Extra":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      'Document nested too deeply',
+    ],
+  ] as const)('refuses %s with a reason naming it and changes nothing', async (_case, body, reason) => {
     const before = await getJson(app, '/api/Showroom/TradeIn?keyword=');
     const contactsBefore = await getJson(app, '/api/System/Contact?keyword=');
     const response = await post(body);
-    expect(response.statusCode).toBe(status);
+    expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
-    expect(response.body.length).toBeGreaterThan(5);
+    expect(response.body).toContain(reason);
     expect(await getJson(app, '/api/Showroom/TradeIn?keyword=')).toEqual(before);
     expect(await getJson(app, '/api/System/Contact?keyword=')).toEqual(contactsBefore);
+  });
+
+  it('takes back every seeded document with a customer and a vehicle as the service hands it out', async () => {
+    for (const env of [LIVE, TRAIN]) {
+      for (const id of await searchIds('', env)) {
+        const doc = await getJson<Doc>(app, `/api/Showroom/TradeIn/${id}`, env);
+        if (!doc.Customer || !doc.VehicleDetail) continue;
+        const response = await post({ ...doc, ExpiryOdometer: doc['ExpiryOdometer'] || 1 }, env);
+        expect([id, response.statusCode, response.body.slice(0, 80)]).toEqual([id, 200, expect.any(String)]);
+      }
+    }
+  });
+
+  it('takes what the client sends: null sections and members, the odometer as typed digits or a number', async () => {
+    const bare = {
+      ...valid,
+      AppraisalDate: null,
+      AppraisalStatus: null,
+      Comments: null,
+      Deduction: null,
+      Payout: null,
+      Customer: { ContactCode: '', Name: 'Nul', Surname: 'Sections', DeliveryAddress: null, PostalAddress: null },
+      VehicleDetail: { RegistrationNumber: 'NUL001', Odometer: 0, Year: null, Addons: null, Images: null },
+    };
+    expect((await post(bare)).statusCode).toBe(200);
+    const typed = withVehicle({ RegistrationNumber: 'NUL002', Odometer: '000123', Extra: { kept: true } });
+    const saved = await post(typed);
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json<Doc>().VehicleDetail).toMatchObject({ Odometer: '000123', Extra: { kept: true } });
   });
 
   it('answers 415 for a body that is not sent as JSON, and refuses an id of another environment', async () => {
@@ -157,5 +218,51 @@ describe('persistence', () => {
     } finally {
       await other.app.close();
     }
+  });
+});
+
+describe('a new appraisal sent twice', () => {
+  it('is stored once when the same body comes again from the same client, as a browser re-sends it', async () => {
+    const contacts = () => getJson<unknown[]>(app, '/api/System/Contact?keyword=Ferrandez');
+    const contactsBefore = (await contacts()).length;
+    const body = newAppraisal('TWICE1');
+    const [first, again] = [await post(body), await post(body)];
+    expect(again.json<Doc>()).toEqual(first.json<Doc>());
+    expect(await searchIds('twice1')).toEqual([first.json<Doc>().AppraisalId]);
+    expect(await contacts()).toHaveLength(contactsBefore + 1);
+  });
+
+  it('is stored again once the first is some minutes old or gone (a re-seed)', () => {
+    let now = 0;
+    const guard = new SaveGuard(() => now);
+    const request = { env: 'LIVE', ip: '127.0.0.1', headers: {} } as FastifyRequest;
+    let stored = 0;
+    let kept = true;
+    const save = () =>
+      guard.save(
+        request,
+        { AppraisalId: 0, Comments: 'x' },
+        () => ({ AppraisalId: ++stored }),
+        () => kept,
+      );
+    expect([save(), save()]).toEqual([{ AppraisalId: 1 }, { AppraisalId: 1 }]);
+    now += 11 * 60 * 1000;
+    expect(save()).toEqual({ AppraisalId: 2 });
+    kept = false;
+    expect(save()).toEqual({ AppraisalId: 3 });
+  });
+
+  it('is stored twice when the bodies differ or the clients do, and an update is always stored', async () => {
+    const body = newAppraisal('TWICE2');
+    const first = (await post(body)).json<Doc>();
+    const changed = (await post({ ...body, Comments: 'Another car, same rego' })).json<Doc>();
+    const otherTablet = (await post(body, { ...LIVE, 'user-agent': 'another tablet' })).json<Doc>();
+    const otherEnv = (await post(body, TRAIN)).json<Doc>();
+    const ids = [first, changed, otherTablet, otherEnv].map((d) => d.AppraisalId);
+    expect(new Set(ids).size).toBe(4);
+    const update = { ...first, Comments: 'Second look' };
+    expect((await post(update)).json<Doc>().Comments).toBe('Second look');
+    expect((await post({ ...update, Comments: 'Fresh one' })).json<Doc>().Comments).toBe('Fresh one');
+    expect((await getJson<Doc>(app, `/api/Showroom/TradeIn/${first.AppraisalId}`))['Comments']).toBe('Fresh one');
   });
 });

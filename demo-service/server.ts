@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { apiHandler } from './api.ts';
+import { API, registerApi, TEXT } from './api.ts';
 import { clientHandler } from './client.ts';
 import { DATABASE_FILE, DemoData } from './db.ts';
 import { FaultSwitch, registerFaultRoutes } from './faults.ts';
 import { registerProbeRoute } from './probe.ts';
+import { SaveGuard } from './resend.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -14,15 +16,58 @@ export interface ServerOptions {
   testFaults?: boolean;
   /** Generated appraisals added at the first seed. */
   seedAppraisals?: number;
-  logger?: boolean;
+  /** Where warnings and errors are logged (each failure with its stack); nothing is logged without one. */
+  log?: Writable;
 }
 
 // Photos travel inline in the appraisal document: twenty 800x800 PNGs of real photos come to 40 MB and more.
 const BODY_LIMIT_MB = 200;
 const BODY_LIMIT = BODY_LIMIT_MB * 1024 * 1024;
-const TEXT = 'text/plain; charset=utf-8';
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  integer: 'a whole number',
+  object: 'an object',
+  array: 'a list',
+  boolean: 'true or false',
+  null: 'null',
+};
+
+// "Customer.Name must be text or null", "VehicleDetail.Addons[0].Qty must be a number or null".
+function validationText(error: FastifyError): string {
+  const [first] = error.validation ?? [];
+  if (!first) return 'Bad request';
+  const path = first.instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce((joined, part) => (/^\d+$/.test(part) ? `${joined}[${part}]` : joined ? `${joined}.${part}` : part), '');
+  const params = first.params as Record<string, unknown>;
+  const what = path || 'The body';
+  switch (first.keyword) {
+    case 'type':
+      return `${what} must be ${String(params['type'])
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join(' or ')}`;
+    case 'required':
+      return `${path ? `${path}.` : ''}${String(params['missingProperty'])} is required`;
+    case 'minimum':
+      return `${what} must be at least ${String(params['limit'])}`;
+    case 'maximum':
+      return `${what} must be at most ${String(params['limit'])}`;
+    case 'minLength':
+      return `${what} must not be empty`;
+    case 'enum':
+      return `${what} must be one of ${(params['allowedValues'] as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+    default:
+      return `${what} ${first.message ?? 'is not valid'}`;
+  }
+}
 
 function errorText(error: FastifyError): string {
+  if (error.validation) return validationText(error);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Content-Type must be application/json';
@@ -42,8 +87,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const data = new DemoData(join(options.dataDir, DATABASE_FILE), { extraAppraisals: options.seedAppraisals ?? 0 });
   const faults = options.testFaults ? new FaultSwitch() : undefined;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.log ? { level: 'warn', stream: options.log } : false,
     bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // A value of the wrong type is refused, never converted; a member the schema does not name is kept.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
     // A path whose percent-encoding cannot be decoded never reaches a route.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).type(TEXT).send('Bad request');
@@ -51,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    if (!request.url.startsWith(API)) return;
     reply
       .header('Access-Control-Allow-Origin', '*')
       .header('Access-Control-Allow-Headers', 'Content-Type, Environment')
@@ -66,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A document nested too deep to store overflows the stack: the request is at fault, not the service.
     if (error instanceof RangeError) return reply.code(400).type(TEXT).send('Document nested too deeply');
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    if (status === 500) request.log.error({ err: error, url: request.url }, 'Internal error');
     return reply
       .code(status)
       .type(TEXT)
@@ -74,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('Not found'));
 
-  app.route({ method: ['GET', 'POST', 'OPTIONS'], url: '/api/*', handler: apiHandler(data, faults) });
+  registerApi(app, data, faults, new SaveGuard());
   if (faults) registerFaultRoutes(app, faults, () => data.reseed());
   registerProbeRoute(app, faults);
   app.get('/*', clientHandler(options.distDir));
