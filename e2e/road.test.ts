@@ -242,7 +242,9 @@ test('a new appraisal described, saved, found by its rego and reopened as saved'
   await expect(messageBox(page)).toHaveCount(0);
 });
 
-test('leaving an edited appraisal asks first; Yes stays, No returns to the list without saving', async ({ page }) => {
+test('leaving an edited appraisal asks first; Yes stays and saves, No returns to the list without saving', async ({
+  page,
+}) => {
   await signIn(page);
   const firstRow = page.locator('[data-screen="appraisalmain"] [data-row="0"]');
   await firstRow.tap();
@@ -250,15 +252,23 @@ test('leaving an edited appraisal asks first; Yes stays, No returns to the list 
   const comments = field(page, 'appraisal', 'Comments');
   const before = await comments.inputValue();
   await comments.fill(`${before} checked twice`);
+  // A save that its checks refuse: Yes must run them and send nothing.
+  await field(page, 'appraisal', 'ExpiryOdometer').fill('0');
   await field(page, 'appraisal', 'BaseValue').tap();
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(r.url());
+  });
 
   const question = messageBox(page);
   await back(page);
   await expect(question).toContainText('Confirm');
   await expect(question).toContainText('Appraisal not saved, do you want to save?');
   await question.locator('[data-control="yes"]').tap();
-  await expect(question).toHaveCount(0);
+  await expect(question).toHaveText(/Odometer expiry value is required/);
+  await question.getByRole('button', { name: 'OK' }).tap();
   await expect(title(page)).toHaveText(/^Appraisal ID: \d+$/);
+  expect(posts).toEqual([]);
 
   await back(page);
   await question.locator('[data-control="no"]').tap();

@@ -143,18 +143,45 @@ describe('saving', () => {
 });
 
 describe('leaving the hub', () => {
-  it('a new appraisal always asks; Yes stays, No leaves and refreshes the list in the full row form', async () => {
+  it('a new appraisal always asks; Yes stays and saves with its checks, No leaves and refreshes the list', async () => {
     const h = await newAppraisal();
     await back(h);
     expect(h.message()).toMatchObject({ title: 'Confirm', message: 'Appraisal not saved, do you want to save?' });
     await h.tap('*', 'yes');
     expect(screens(h)).toEqual(['panelLogin', 'appraisalmain', 'appraisal']);
+    expect(h.message()).toEqual({ title: '', message: 'Odometer expiry value is required', icon: 'warning' });
+    expect(h.platform.http.sent.some((r) => r.method === 'POST')).toBe(false);
+    await h.tap('*', 'ok');
     await back(h);
     await h.tap('*', 'no');
     expect(screens(h)).toEqual(['panelLogin', 'appraisalmain']);
     expect(h.ctx.ui.mainview.backText()).toBe('Login');
     await h.respond('Showroom/TradeIn?keyword=', 200, [DOC]);
     expect(h.ctx.stores.AppList.first()?.get('ModelName')).toBe('X1 Sedan');
+  });
+
+  it('Yes saves as the Save button does; only a save that succeeds lets the hub be left without asking', async () => {
+    const h = await complete();
+    await back(h);
+    await h.tap('*', 'yes');
+    expect(h.waitText()).toBe('Saving Appraisal..');
+    expect(body(h)).toMatchObject({ Customer: { Name: 'Ana' }, ExpiryOdometer: 90000 });
+    await h.respond('Showroom/TradeIn', 502, 'Bad gateway');
+    expect(h.message()).toMatchObject({ message: 'Error occured: Bad gateway', icon: 'error' });
+    await h.tap('*', 'ok');
+
+    await back(h);
+    expect(h.message()?.message).toBe('Appraisal not saved, do you want to save?');
+    await h.tap('*', 'yes');
+    await h.respond('Showroom/TradeIn', 200, { ...body(h), AppraisalId: 2002 });
+    expect(screens(h)).toEqual(['panelLogin', 'appraisalmain', 'appraisal']);
+    expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: 2002');
+    expect(h.ctx.ui.panels.all('saveInfo')[0]?.root.textContent).toContain('Saved Successfully');
+    h.ctx.ui.panels.close('saveInfo');
+
+    await back(h);
+    expect(h.message()).toBeNull();
+    expect(screens(h)).toEqual(['panelLogin', 'appraisalmain']);
   });
 
   it.each<[string, (h: Harness) => Promise<void> | void]>([

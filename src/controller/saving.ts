@@ -87,6 +87,16 @@ export function savingHandlers(ctx: AppContext) {
     return !samePlain(appraisal, config.AppraisalData) || !samePlain(payout, config.PayoutData);
   }
 
+  /**
+   * The question before an unsaved hub is left. Yes stays on the hub and saves as the Save button does; only an
+   * explicit No leaves: a box that takes this one's place has answered nothing.
+   */
+  async function askToSave(): Promise<void> {
+    const yes = await ui.confirm({ title: 'Confirm', message: 'Appraisal not saved, do you want to save?' });
+    if (yes === true) await handlers.onSaveAppraisalTap();
+    else if (yes === false) leaveHub();
+  }
+
   const handlers = {
     /** Gathers the hub and the working stores into the appraisal document; false after showing a warning. */
     saveAppraisalData(): boolean {
@@ -174,12 +184,8 @@ export function savingHandlers(ctx: AppContext) {
         const complete = handlers.saveAppraisalData();
         const changed =
           config.AppraisalId === 0 || firstChange(stores, config) !== null || (!complete && hubFieldsChanged());
-        if (changed) {
-          // Only an explicit No leaves: a box that takes this one's place has answered nothing.
-          void ui.confirm({ title: 'Confirm', message: 'Appraisal not saved, do you want to save?' }).then((yes) => {
-            if (yes === false) leaveHub();
-          });
-        } else leaveHub();
+        if (changed) void askToSave();
+        else leaveHub();
         return false;
       }
       if (top === 'appraisalmain') {
