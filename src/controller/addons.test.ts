@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
+import { newAppraisal, openAppraisal, signedIn, type Harness } from '../testing/harness.ts';
 import type { Field } from '../ui/index.ts';
 
 const TYRES = {
@@ -111,6 +111,8 @@ describe('typing an add-on in', () => {
     [{ Code: 'ABC', AppraisalValue: 'lots' }, 'Value required\n'],
     [{ AppraisalValue: '10' }, 'Code required\n'],
     [{ Code: '   ', AppraisalValue: '10' }, 'Code required\n'],
+    [{ Code: 'ABC', AppraisalValue: '-100' }, "Value can't be negative\n"],
+    [{ AppraisalValue: '-0.5' }, "Value can't be negative\nCode required\n"],
   ])('%j is refused with %j; the form stays open, nothing stored', async (values, message) => {
     const h = await addonList();
     await addByHand(h, values);
@@ -226,7 +228,7 @@ describe('editing and deleting a row', () => {
     expect(members(h)[0]).toMatchObject({ Code: 'TOW', Type: 'Towing' });
   });
 
-  it('"delete" asks; No keeps the add-on, Yes moves it into the catalogue at value 0 and quantity 0', async () => {
+  it('"delete" asks; No keeps the add-on, Yes moves it into the catalogue with its value and quantity', async () => {
     const h = await addonList();
     await tapInRow(h, 0, 'delete');
     expect(h.message()).toEqual({ title: 'Warning', message: 'Do you want to delete ?', icon: '' });
@@ -240,25 +242,25 @@ describe('editing and deleting a row', () => {
     expect(members(h, 'CustomAddOns')[2]).toMatchObject({
       Code: 'TOW',
       Description: 'Tow bar',
-      AppraisalValue: '0.00',
-      Qty: 0,
+      AppraisalValue: '150.00',
+      Qty: 1,
     });
   });
 
-  it('an add-on typed in, deleted and picked again comes back at 0.00 and quantity 0', async () => {
+  it('an add-on typed in, deleted by mistake and picked again comes back as it was', async () => {
     const h = await addonList([]);
-    await addByHand(h, { Code: 'HAND', Description: 'By hand', AppraisalValue: '75', Type: 'Trim' });
+    await addByHand(h, { Code: 'HAND', Description: 'By hand', AppraisalValue: '75', Qty: '3', Type: 'Trim' });
     await tapInRow(h, 2, 'delete');
     await h.tap('*', 'yes');
     await h.tap('addonList', 'favButton');
     expect(rowTexts(h, 'equipment', 'EquipmentGrid')).toEqual([['By hand']]);
     await h.tapRow('equipment', 'EquipmentGrid', 0);
     expect(members(h)[2]).toEqual({
-      AppraisalValue: '0.00',
+      AppraisalValue: '75.00',
       Code: 'HAND',
       Description: 'By hand',
       Fitted: 'Yes',
-      Qty: 0,
+      Qty: 3,
       Type: 'Trim',
     });
   });
@@ -304,6 +306,16 @@ describe('the equipment panel', () => {
     void h.ctx.stores.CustomAddOns.reload();
     await h.respond('Stock/Addon', 200, CATALOGUE);
     expect(rowTexts(h, 'equipment', 'EquipmentGrid')).toHaveLength(2);
+  });
+
+  it('an entry picked on a new appraisal before the reloaded catalogue answers is not offered again', async () => {
+    const h = await signedIn({ catalogue: CATALOGUE });
+    await h.tap('appraisalmain', 'nextButton');
+    await h.tap('appraisal', 'equipmentBtn');
+    await h.tapRow('equipment', 'EquipmentGrid', 0);
+    await h.respond('Stock/Addon', 200, CATALOGUE);
+    expect(members(h).map((a) => a.Code)).toEqual(['ROOF']);
+    expect(rowTexts(h, 'equipment', 'EquipmentGrid')).toEqual([['<img src=x onerror=alert(1)>Tint']]);
   });
 
   it('the hub\'s "Equipment" button stays hidden', async () => {

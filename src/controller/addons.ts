@@ -21,6 +21,16 @@ function numberOrNothing(value: unknown): unknown {
   return NUMBER.test(text) ? text : null;
 }
 
+/** A value below 0 would lower the vehicle's value instead of raising it. */
+export const NEGATIVE_VALUE = "Value can't be negative";
+
+/** The record's checks, with a value below 0 refused beside them, in the order of the form. */
+function addonErrors(values: Data): string[] {
+  const errors = makeRecord(Addon, values).validate();
+  if (Number(values.AppraisalValue) < 0) errors.unshift(NEGATIVE_VALUE);
+  return errors;
+}
+
 const sameCode = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && textOf(a) === textOf(b);
 
 /**
@@ -74,12 +84,13 @@ export function addonHandlers(ctx: AppContext) {
     const yes = await ui.confirm({ title: 'Warning', message: 'Do you want to delete ?', small: true });
     if (!yes || !stores.AddOns.all().includes(addon)) return;
     stores.AddOns.remove(addon);
+    // Back into the catalogue as it was, so that a delete by mistake is undone by picking it again.
     stores.CustomAddOns.add({
       Code: addon.get('Code'),
       Description: addon.get('Description'),
       Type: addon.get('Type'),
-      AppraisalValue: 0,
-      Qty: 0,
+      AppraisalValue: addon.get('AppraisalValue'),
+      Qty: addon.get('Qty'),
     });
   }
 
@@ -113,7 +124,7 @@ export function addonHandlers(ctx: AppContext) {
       const form = panel?.screen.form('AddonForm');
       if (!form) return;
       const values = formAddon(form.getValues());
-      const errors = makeRecord(Addon, values).validate();
+      const errors = addonErrors(values);
       if (errors.length > 0) {
         void ui.alert({ message: errors.map((m) => `${m}\n`).join(''), icon: 'error' });
         return;

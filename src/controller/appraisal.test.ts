@@ -87,8 +87,11 @@ describe('opening an appraisal', () => {
       expect(h.waitText()).toBe('Loading Appraisal');
       if (order === 'before') await h.respond('Stock/Addon', 200, catalogue);
       await h.respond('Showroom/TradeIn/1017', 200, DOC);
+      const offered = () => h.ctx.stores.CustomAddOns.all().map((r) => r.get('Code'));
+      // Until the reload answers, the catalogue of the sign-in is offered: without the add-on on the appraisal.
+      expect(offered()).toEqual(['ROOF']);
       if (order === 'after') await h.respond('Stock/Addon', 200, catalogue);
-      expect(h.ctx.stores.CustomAddOns.all().map((r) => r.get('Code'))).toEqual(['ROOF']);
+      expect(offered()).toEqual(['ROOF']);
     },
   );
 

@@ -76,9 +76,11 @@ export function appraisalHandlers(ctx: AppContext) {
     const payout = stores.PayOuts.first();
     if (payout) {
       const date = payout.get('Date');
+      const amount = payout.get('Amount');
       form.setValues({
         Company: payout.get('Company') ?? '',
-        Amount: payout.get('Amount') ?? 0,
+        // An amount not above 0 is sent as 0, so it shows as 0.
+        Amount: typeof amount === 'number' && amount > 0 ? amount : 0,
         Contract: payout.get('Contract') ?? '',
         ...(typeof date === 'string' && date !== '' ? { Date: date } : {}),
       });
@@ -129,11 +131,14 @@ export function appraisalHandlers(ctx: AppContext) {
 
     /** A new appraisal: an empty hub, nothing calculated, no snapshot (an id of 0 always counts as unsaved). */
     onNextButonTap(): void {
-      openSeq++;
+      const seq = ++openSeq;
       handlers.clearStores();
       const hub = pushHub(NEW_TITLE);
       config.AppraisalId = 0;
-      void reloadCatalogue();
+      // Add-ons taken meanwhile from the catalogue as it was must not come back with the reloaded one.
+      void reloadCatalogue().then(() => {
+        if (seq === openSeq) removeOfferedAddons();
+      });
       ctx.main.ValidateUser(hub);
     },
 
@@ -164,6 +169,8 @@ export function appraisalHandlers(ctx: AppContext) {
         let hub: Screen | undefined;
         try {
           fillStores(read);
+          // The catalogue still shown until the reload answers must not offer them either.
+          removeOfferedAddons();
           const appraisal = read.appraisal;
           hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
           config.AppraisalId = Number(appraisal.get('AppraisalId'));

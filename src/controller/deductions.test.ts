@@ -109,6 +109,30 @@ describe('amounts and Save', () => {
     expect(panels(h)).toHaveLength(0);
   });
 
+  it('an amount below 0 is refused by Save, each named; nothing is stored until it is corrected', async () => {
+    const h = await openAppraisal(DOC);
+    const before = values(h);
+    await focus(h, 'appraisal', 'TotalDeduct');
+    await h.type('deduction', 'Panel', '-500');
+    await h.type('deduction', 'Other', '-0.01');
+    await h.tap('deduction', 'saveDeductionBtn');
+    expect(h.message()).toEqual({
+      title: '',
+      message: "Panel can't be negative\nOther can't be negative\n",
+      icon: 'error',
+    });
+    expect(panels(h)).toHaveLength(1);
+    expect(stored(h)).toEqual([DOC.Deduction]);
+    expect(values(h)).toEqual(before);
+
+    await h.tap('*', 'ok');
+    await h.type('deduction', 'Panel', '500');
+    await h.type('deduction', 'Other', '0');
+    await h.tap('deduction', 'saveDeductionBtn');
+    expect(stored(h)).toEqual([{ ...DOC.Deduction, Panel: 500 }]);
+    expect(panels(h)).toHaveLength(0);
+  });
+
   it('Save without a change stores nine zeros and calculates the values', async () => {
     const h = await newAppraisal();
     await focus(h, 'appraisal', 'TotalDeduct');

@@ -1,9 +1,19 @@
 // The deductions panel over the hub: opened from "Total Deduct" or the Evaluation button, saved into `Deductions`.
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Field } from '../ui/index.ts';
-import { attachDeduction, DEDUCTION_FORM, DEDUCTION_PANEL_ID, deductionView } from '../view/deduction.ts';
+import {
+  attachDeduction,
+  DEDUCTION_FORM,
+  DEDUCTION_PANEL_ID,
+  DEDUCTION_SCREEN_ORDER,
+  deductionView,
+} from '../view/deduction.ts';
 import { HUB } from './appraisal.ts';
 import type { AppContext } from './context.ts';
+import { lenientAmount } from './helpers.ts';
+
+/** A deduction below 0 would raise the vehicle's value: each such amount is named, in screen order. */
+export const negativeDeduction = (name: string): string => `${name} can't be negative`;
 
 export function deductionHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
@@ -40,11 +50,16 @@ export function deductionHandlers(ctx: AppContext) {
       openPanel(ctx.screen(HUB)?.button('evaluationBtn')?.el);
     },
 
-    /** Replaces the record with the amounts as shown and shows the new values on the hub. */
+    /** Replaces the record with the amounts as shown and shows the new values on the hub; refuses one below 0. */
     onSaveDeductionBtnTap(): void {
       const form = ctx.screen(DEDUCTION_PANEL_ID)?.form(DEDUCTION_FORM);
       if (!form) return;
       const values = form.getValues();
+      const negative = DEDUCTION_SCREEN_ORDER.filter((name) => lenientAmount(values[name]) < 0);
+      if (negative.length > 0) {
+        void ui.alert({ message: negative.map((name) => `${negativeDeduction(name)}\n`).join(''), icon: 'error' });
+        return;
+      }
       stores.Deductions.clear();
       stores.Deductions.add(Object.fromEntries(DEDUCTION_FIELDS.map((name) => [name, values[name]])));
       ctx.main.calculateEvaluation();

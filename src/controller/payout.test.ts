@@ -184,14 +184,31 @@ describe('the payout fields on saving', () => {
   it.each([
     ['450', '$450.00', 450],
     ['2,599.5', '$2,599.50', 2599.5],
-    ['-10', '$-10.00', 0],
     ['', '$0.00', 0],
     ['none', '$0.00', 0],
   ])('"Payout Value" typed as %j shows %s and is sent as %d', async (typed, shown, amount) => {
     const h = await complete();
     await h.type('appraisal', 'Amount', typed);
     expect(hub(h, 'PayoutValue').getValue()).toBe(shown);
+    expect(h.message()).toBeNull();
     expect(await sentPayout(h)).toMatchObject({ Amount: amount });
+  });
+
+  it('a payout below 0 is refused: the field shows the 0 that is sent, and says why', async () => {
+    const h = await complete();
+    await h.type('appraisal', 'Amount', '450');
+    await h.type('appraisal', 'Amount', '-10');
+    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.message()).toEqual({ title: '', message: "Payout Value can't be negative", icon: 'error' });
+    await h.tap('*', 'ok');
+    expect(await sentPayout(h)).toMatchObject({ Amount: 0 });
+    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+  });
+
+  it('a payout below 0 in an opened appraisal shows as the 0 it is sent as, without a message', async () => {
+    const h = await openAppraisal({ AppraisalId: 31, Payout: { Amount: -25, Company: 'C20002' } });
+    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.message()).toBeNull();
   });
 
   it('the clear icon of "Payout Value" leaves "$0.00"', async () => {

@@ -7,6 +7,8 @@ import type { AppContext } from './context.ts';
 import { MIN_KEYWORD_LENGTH } from './customer.ts';
 import { formatMoney, removeMoney } from './helpers.ts';
 
+export const NEGATIVE_PAYOUT = "Payout Value can't be negative";
+
 export function payoutHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
 
@@ -31,8 +33,14 @@ export function payoutHandlers(ctx: AppContext) {
       });
     },
 
+    /** The field shows what the save sends: an amount below 0 is refused and shows as 0. */
     onMytextfield47Change(e: UiEvent): void {
       const amount = removeMoney(e.field?.getValue());
+      if (amount < 0) {
+        e.field?.setValue(formatMoney(0));
+        void ui.alert({ message: NEGATIVE_PAYOUT, icon: 'error' });
+        return;
+      }
       e.field?.setValue(formatMoney(Number.isNaN(amount) ? 0 : amount));
     },
 
