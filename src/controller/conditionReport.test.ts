@@ -284,14 +284,23 @@ describe('without a diagram or a vehicle record', () => {
     expect(h.message()).toBeNull();
   });
 
-  it('with a diagram but no vehicle record, the diagram is bare and taps change nothing', async () => {
+  it('with a diagram but no vehicle record, a tap makes the record the mark needs; the mark is kept', async () => {
     const h = await newAppraisal();
     h.ctx.config.ConditionImageDataUrl = DIAGRAM_URL;
     await condition(h);
     expect(shown(preview()!)).toMatchObject({ image: 'diagram', marks: [] });
     await marking(h);
     await tapAt(h, 45, 5);
-    expect(h.ctx.stores.VehicleDetails.count()).toBe(0);
-    expect(shown(grid())).toMatchObject({ image: 'diagram', marks: [] });
+    expect(h.ctx.stores.VehicleDetails.count()).toBe(1);
+    expect(text(h)).toBe(report({ 2: 'D' }));
+    expect(shown(grid()).marks).toEqual(['D']);
+
+    await h.tap('mainview', 'backButton');
+    await h.advance(500);
+    await decodeDiagrams(h);
+    expect(shown(preview()!).marks).toEqual(['D']);
+    await h.tap('Condition', 'conditionSaveBtn');
+    expect(h.ctx.stores.VehicleDetails.count()).toBe(1);
+    expect(text(h)).toBe(report({ 2: 'D' }));
   });
 });

@@ -55,9 +55,10 @@ export function conditionReportHandlers(ctx: AppContext) {
   }
 
   function cellClick(grid: ConditionGrid, row: number, col: number): void {
-    const vehicle = stores.VehicleDetails.first();
     const screen = ctx.screen('VehicleConditionReport');
-    if (!vehicle || !screen) return;
+    if (!screen) return;
+    // A new appraisal may have no vehicle record yet: the marks need one, as the condition's Save makes one.
+    const vehicle = stores.VehicleDetails.first() ?? stores.VehicleDetails.add({});
     const index = row * grid.cols + col;
     const text = toggleMark(reportOf(vehicle) ?? '', index, selectedMarker(screen), cells());
     vehicle.set('ConditionReport', text);
