@@ -148,24 +148,74 @@ describe('choosing a contact', () => {
 });
 
 describe('saving the customer form', () => {
-  it('a chosen contact keeps its code; both addresses hold the three values shown, nothing else', async () => {
-    const h = await withCustomer(CUSTOMER);
-    await chooseContact(h, CONTACT);
-    await h.type('customerPanel', 'City', 'Maple Grove');
+  it('saved untouched, a customer is kept whole: members not on the form and both addresses as they were', async () => {
+    const full = {
+      ...CUSTOMER,
+      ACN: '004 085 616',
+      DateOfBirth: '1980-02-29T00:00:00',
+      EmailAddress2: 'ana@work.example',
+      Gender: 'F',
+      Initial: 'A',
+      MaritalStatus: 'Married',
+    };
+    const h = await withCustomer(full);
+    await h.tap('appraisal', 'customerButton');
     await h.tap('customerPanel', 'customerSaveBtn');
     expect(h.ctx.ui.mainview.top()?.name).toBe('appraisal');
     expect(h.ctx.stores.Customer.count()).toBe(1);
+    const saved = h.ctx.stores.Customer.first()!.data;
+    expect(saved).toMatchObject({ ...full, DateOfBirth: '1980-02-29', DriverLicenceExpiryDate: '2027-03-09' });
+    expect(saved.PostalAddress).toEqual(POSTAL);
+    expect(saved.DeliveryAddress).toEqual(DELIVERY);
+    for (const gone of ['City', 'PostCode']) expect(saved).not.toHaveProperty(gone);
+  });
+
+  it.each<[string, Record<string, unknown>, Address, Address]>([
+    [
+      'the postal address shown takes the edit; the delivery address is kept',
+      CUSTOMER,
+      { ...POSTAL, City: 'Maple Grove' },
+      DELIVERY,
+    ],
+    [
+      'an empty delivery address takes the three values shown',
+      { ...CUSTOMER, DeliveryAddress: address('', '', '', { State: '', Country: '' }) },
+      { ...POSTAL, City: 'Maple Grove' },
+      { ...address('PO Box 9', 'Maple Grove', '2150'), State: '', Country: '' },
+    ],
+    [
+      'the delivery address shown when there is no postal one; the postal one takes the values shown',
+      { ...CUSTOMER, PostalAddress: null },
+      { Street1: '12 Wattle St', City: 'Maple Grove', PostCode: '4118' },
+      { ...DELIVERY, City: 'Maple Grove' },
+    ],
+  ])('%s', async (_case, customer, postal, delivery) => {
+    const h = await withCustomer(customer);
+    await h.tap('appraisal', 'customerButton');
+    await h.type('customerPanel', 'City', 'Maple Grove');
+    await h.tap('customerPanel', 'customerSaveBtn');
     const saved = h.ctx.stores.Customer.first()!;
-    const shown = { Street1: '12 Wattle St', City: 'Maple Grove', PostCode: '4118' };
-    expect(saved.get('DeliveryAddress')).toEqual(shown);
-    expect(saved.get('PostalAddress')).toEqual(shown);
-    expect(saved.get('DeliveryAddress')).not.toBe(saved.get('PostalAddress'));
+    expect(saved.get('PostalAddress')).toEqual(postal);
+    expect(saved.get('DeliveryAddress')).toEqual(delivery);
+    expect(saved.get('ABN')).toBe(CUSTOMER.ABN);
+  });
+
+  it("a chosen contact replaces the customer: its code and members, the other customer's none", async () => {
+    const h = await withCustomer(CUSTOMER);
+    await chooseContact(h, { ...CONTACT, Gender: 'X' });
+    await h.type('customerPanel', 'City', 'Maple Grove');
+    await h.tap('customerPanel', 'customerSaveBtn');
+    const saved = h.ctx.stores.Customer.first()!;
+    // The form was filled from the contact's delivery address.
+    expect(saved.get('DeliveryAddress')).toEqual({ ...DELIVERY, City: 'Maple Grove' });
+    expect(saved.get('PostalAddress')).toEqual(POSTAL);
     expect(saved.data).toMatchObject({
       ContactCode: 'C10042',
       Name: 'Kim & Alex',
+      Gender: 'X',
       DriverLicenceExpiryDate: '2029-11-30',
     });
-    for (const gone of ['City', 'PostCode', 'Mobile', 'ABN', 'Gender']) expect(saved.data).not.toHaveProperty(gone);
+    for (const gone of ['City', 'PostCode', 'Mobile', 'ABN']) expect(saved.data).not.toHaveProperty(gone);
   });
 
   it('a customer typed in by hand has no contact code', async () => {

@@ -12,8 +12,11 @@ export const PANEL_WAIT_MS = 500;
 const LICENCE_DATE = 'DriverLicenceExpiryDate';
 
 type Address = Record<string, unknown>;
+type AddressKey = 'DeliveryAddress' | 'PostalAddress';
+const ADDRESS_KEYS: readonly AddressKey[] = ['DeliveryAddress', 'PostalAddress'];
+const SHOWN_ADDRESS = ['Street1', 'City', 'PostCode'] as const;
 
-function addressOf(record: Rec, member: 'DeliveryAddress' | 'PostalAddress'): Address | undefined {
+function addressOf(record: Rec, member: AddressKey): Address | undefined {
   const v = record.get(member);
   return v !== null && typeof v === 'object' ? (v as Address) : undefined;
 }
@@ -21,30 +24,61 @@ function addressOf(record: Rec, member: 'DeliveryAddress' | 'PostalAddress'): Ad
 const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** Opening the form prefers the postal address whenever there is one. */
-export function postalFirst(record: Rec): Address | undefined {
-  return addressOf(record, 'PostalAddress') ?? addressOf(record, 'DeliveryAddress');
+function postalFirst(record: Rec): AddressKey | undefined {
+  if (addressOf(record, 'PostalAddress')) return 'PostalAddress';
+  return addressOf(record, 'DeliveryAddress') ? 'DeliveryAddress' : undefined;
 }
 
 /** Choosing a contact prefers the delivery address when its Street1 is filled in. */
-export function deliveryFirst(record: Rec): Address | undefined {
-  const delivery = addressOf(record, 'DeliveryAddress');
-  return filled(delivery?.Street1) ? delivery : addressOf(record, 'PostalAddress');
+function deliveryFirst(record: Rec): AddressKey | undefined {
+  if (filled(addressOf(record, 'DeliveryAddress')?.Street1)) return 'DeliveryAddress';
+  return addressOf(record, 'PostalAddress') ? 'PostalAddress' : undefined;
+}
+
+/** The person the form was filled from, and which of their addresses it shows. */
+interface FormSource {
+  record: Rec;
+  shown: AddressKey | undefined;
+}
+
+/**
+ * The saved customer: the form's person with what the form shows written over it, so that members the form does
+ * not show are kept. The address shown takes the three shown values; the other one is kept unless it is empty,
+ * and then takes the same three values, as both do for a customer typed in from nothing.
+ */
+function savedCustomer(source: FormSource | undefined, values: Data, street1: unknown): Data {
+  const base = source ? makeRecord(Customer, source.record.data).data : {};
+  const out: Data = { ...base, ...values };
+  delete out.City;
+  delete out.PostCode;
+  const shownValues = { Street1: street1, City: values.City, PostCode: values.PostCode };
+  for (const key of ADDRESS_KEYS) {
+    const own = source ? addressOf(source.record, key) : undefined;
+    const empty = !own || !Object.values(own).some(filled);
+    out[key] = key === source?.shown || empty ? { ...own, ...shownValues } : { ...own };
+  }
+  return out;
 }
 
 /**
  * Every named field from the record's member of that name, then the address. The form shows one person: a contact
  * chosen over a filled form replaces every field, the licence date too, so nothing of the previous person remains.
  */
-function fillForm(screen: Screen, record: Rec, address: Address | undefined): void {
+function fillForm(screen: Screen, record: Rec, shown: AddressKey | undefined): void {
   const form = screen.form('customerPanel');
   if (!form) return;
+  sources.set(screen, { record, shown });
+  const address = shown ? addressOf(record, shown) : undefined;
   const values: Data = {};
   for (const f of form.fields()) if (f.name && record.isField(f.name)) values[f.name] = record.get(f.name) ?? '';
   form.setValues(values);
   if (!record.get(LICENCE_DATE)) form.field(LICENCE_DATE)?.setValue('');
   const fields = addressFields(screen);
-  for (const key of ['Street1', 'City', 'PostCode'] as const) fields[key]?.setValue(address?.[key] ?? '');
+  for (const key of SHOWN_ADDRESS) fields[key]?.setValue(address?.[key] ?? '');
 }
+
+/** Each open form's source, so that Save keeps what the form does not show. */
+const sources = new WeakMap<Screen, FormSource>();
 
 export function customerHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
@@ -115,14 +149,9 @@ export function customerHandlers(ctx: AppContext) {
         void ui.alert({ message: errors.map((m) => `${m}\n`).join(''), icon: 'error' });
         return;
       }
-      const address = () => ({
-        City: values.City,
-        PostCode: values.PostCode,
-        Street1: addressFields(screen).Street1?.getValue() ?? '',
-      });
-      // City and PostCode are no customer members: the new record keeps them only inside the addresses.
+      const customer = savedCustomer(sources.get(screen), values, addressFields(screen).Street1?.getValue() ?? '');
       stores.Customer.clear();
-      stores.Customer.add({ ...values, DeliveryAddress: address(), PostalAddress: address() });
+      stores.Customer.add(customer);
       if (ui.mainview.top() === screen) ui.mainview.pop();
     },
   };
