@@ -160,6 +160,26 @@ describe('choosing a vehicle found', () => {
     expect([panel(), h.ctx.config.Active, h.ctx.stores.VehicleDetails.count()]).toEqual([null, false, 0]);
   });
 
+  it('leaves a field as typed when the vehicle found carries no value for it', async () => {
+    const h = await newAppraisal();
+    await openVehicle(h);
+    const typed = { Year: '2015', NumberOfCylinders: '6', Paint: 'Green', BodyType: 'Wagon' };
+    for (const [name, v] of Object.entries(typed)) vehicleField(h, name).setValue(v);
+    await leaveRego(h);
+    // A row that is no vehicle is left out of the list; the vehicle after it is still matched with its answer.
+    await h.respond('showroom/tradein/vehicles', 200, ['junk', { ...FOUND[0], Paint: null, NumberOfCylinders: 4 }]);
+    await h.tap('*', 'yes');
+    await h.tapRow('VinLink', 'VinLinkGrid', 0);
+    const names = [...Object.keys(typed), 'Make', 'Variant', 'Odometer'];
+    expect(Object.fromEntries(names.map((n) => [n, vehicleField(h, n).getValue()]))).toEqual({
+      ...typed,
+      NumberOfCylinders: '4',
+      Make: 'Ford',
+      Variant: 'XLT',
+      Odometer: '',
+    });
+  });
+
   it("takes the vehicle's franchise, whose VIN rule the next save checks; the empty odometer is reported", async () => {
     const h = await newAppraisal();
     await openVehicle(h);

@@ -1,6 +1,7 @@
 // The check of a typed registration number or VIN against the vehicles the dealership already knows.
 import { textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
+import { isObject } from '../model/values.ts';
 import { envHeader } from '../service/service.ts';
 import type { UiEvent } from '../ui/index.ts';
 import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
@@ -23,8 +24,16 @@ export function vinLinkQuery(rego: string, vin: string, left: LeftField): { Rego
   return null;
 }
 
+/** The members a found vehicle's answer holds with a value; the record kind fills in the rest with defaults. */
+function carriedMembers(item: unknown): ReadonlySet<string> {
+  if (item === null || typeof item !== 'object') return new Set();
+  return new Set(Object.entries(item).flatMap(([k, v]) => (v === undefined || v === null ? [] : [k])));
+}
+
 export function vehicleLookupHandlers(ctx: AppContext) {
   const { ui, stores, config } = ctx;
+  /** What each found vehicle carried, so that a choice leaves the other fields as typed. */
+  const carried = new WeakMap<Rec, ReadonlySet<string>>();
   const vehicleForm = () => ctx.screen('vehicle')?.form(VEHICLE_FORM);
 
   function showFound(): void {
@@ -62,7 +71,10 @@ export function vehicleLookupHandlers(ctx: AppContext) {
       if (!query) return;
       ui.wait.show('Searching...');
       stores.VINLink.setProxy(ctx.service.url('showroom/tradein/vehicles', query), envHeader(ctx.environment()));
-      void stores.VINLink.load((_records, success, answer) => {
+      void stores.VINLink.load((records, success, answer) => {
+        // The store leaves out rows that are no object; the others are its records, in order.
+        const rows = (answer.items ?? []).filter(isObject);
+        records.forEach((r, i) => carried.set(r, carriedMembers(rows[i])));
         ui.wait.hide();
         if (config.Active) return;
         if (stores.VINLink.count() > 0) {
@@ -75,12 +87,17 @@ export function vehicleLookupHandlers(ctx: AppContext) {
       });
     },
 
-    /** Only the form takes the vehicle (its odometer reading aside); the record waits for the vehicle's Save. */
+    /**
+     * Only the form takes the vehicle (its odometer reading aside), and only what the vehicle carries: a field it
+     * has no value for stays as typed. The record waits for the vehicle's Save.
+     */
     onVinLinkItemTap(e: UiEvent): void {
       const vehicle = e.row?.record as Rec | undefined;
       const screen = ctx.screen('vehicle');
       if (vehicle && screen) {
-        fillVehicleForm(screen, vehicle.data);
+        const members = carried.get(vehicle);
+        const data = members ? Object.fromEntries(Object.entries(vehicle.data).filter(([k]) => members.has(k))) : {};
+        fillVehicleForm(screen, data);
         config.Active = false;
         screen.form(VEHICLE_FORM)?.field('Odometer')?.setValue('');
       }
