@@ -6,12 +6,17 @@ export const SELECT_ALL_DELAY_MS = 100;
 
 export function shellHandlers(ctx: AppContext) {
   return {
-    /** 100 ms after a numeric or money field gains focus its whole text is selected, unless read-only. */
+    /**
+     * A numeric or money field's whole text is selected when it gains focus, unless read-only, and whatever the user
+     * types replaces it, however soon after the tap. The selection is made again 100 ms later unless the user has
+     * typed or placed the caret meanwhile.
+     */
     onInputTextFocus(e: UiEvent): void {
       const field = e.field;
       if (!field) return;
+      field.selectAllForTyping();
       ctx.platform.timers.setTimeout(() => {
-        if (!field.isReadOnly()) field.selectAll();
+        if (!field.isReadOnly() && field.replacesOnType()) field.selectAll();
       }, SELECT_ALL_DELAY_MS);
     },
   };

@@ -35,6 +35,8 @@ export class Field {
   #initial: unknown;
   #depth = 0;
   #readOnly = false;
+  /** Typing replaces the whole text until the user types or places the caret. */
+  #replaceOnType = false;
 
   constructor(spec: FieldSpec, ctx: UiContext) {
     this.#ctx = ctx;
@@ -120,6 +122,22 @@ export class Field {
     if (this.#readOnly || !(this.input instanceof HTMLInputElement || this.input instanceof HTMLTextAreaElement))
       return;
     this.input.setSelectionRange(0, this.input.value.length);
+  }
+
+  /**
+   * Selects the whole text now, again once the tap that focused the field has placed its caret, and again before the
+   * first key: what the user types replaces the text however soon it comes. Ends at the first key, a later tap
+   * (the user placing the caret) or the blur. Nothing for a read-only field.
+   */
+  selectAllForTyping(): void {
+    if (this.#readOnly) return;
+    this.#replaceOnType = true;
+    this.selectAll();
+  }
+
+  /** The whole text still gives way to the first key typed. */
+  replacesOnType(): boolean {
+    return this.#replaceOnType;
   }
 
   /** Replaces the choices of a choice or radio field; a value no longer offered becomes ''. */
@@ -303,6 +321,30 @@ export class Field {
       this.#report('keyup', { keyCode: e.key === 'Enter' ? 13 : e.keyCode });
     });
     if (this.kind === 'date') this.input.addEventListener('click', () => this.#openPicker());
+    this.#listenForTyping();
+  }
+
+  #listenForTyping(): void {
+    const input = this.input;
+    const typed = (): void => {
+      if (!this.#replaceOnType) return;
+      this.#replaceOnType = false;
+      this.selectAll();
+    };
+    input.addEventListener('keydown', (event) => {
+      const e = event as KeyboardEvent;
+      if (!this.#replaceOnType || e.ctrlKey || e.metaKey || e.altKey) return;
+      // Soft keyboards send "Unidentified" (or "Process") for the keys they type.
+      if (e.key.length === 1 || ['Backspace', 'Delete', 'Unidentified', 'Process'].includes(e.key)) typed();
+      else if (e.key !== 'Shift') this.#replaceOnType = false;
+    });
+    input.addEventListener('beforeinput', typed);
+    // The focusing tap pressed before the field was armed; its click comes after the caret was placed.
+    input.addEventListener('click', () => {
+      if (this.#replaceOnType) this.selectAll();
+    });
+    input.addEventListener('pointerdown', () => (this.#replaceOnType = false));
+    input.addEventListener('blur', () => (this.#replaceOnType = false));
   }
 
   #toUpper(): void {
