@@ -109,7 +109,10 @@ export function appraisalHandlers(ctx: AppContext) {
     const image = await ctx.platform.images.load(ctx.service.url(CONDITION_IMAGE_PATH), { crossOrigin: true });
     if (!image) return;
     const url = ctx.platform.images.toDataUrl(image);
-    if (url) config.ConditionImageDataUrl = url;
+    if (!url || url === config.ConditionImageDataUrl) return;
+    config.ConditionImageDataUrl = url;
+    // The condition screens may already be on show, drawn without it or on the previous diagram.
+    await ctx.main.redrawConditionGrids();
   }
 
   const handlers = {

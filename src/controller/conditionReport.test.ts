@@ -122,6 +122,17 @@ describe('the report text and the cells', () => {
 });
 
 describe('the preview on the condition screen', () => {
+  it('is drawn, marks and all, when the diagram of the opened appraisal arrives after the screen', async () => {
+    const h = await openAppraisal(doc({ ConditionReport: report({ 73: 'D' }) }));
+    await condition(h, 380, 300);
+    expect(preview()).toBeNull();
+    const late = h.platform.images.loads.find((l) => l.url.endsWith('GetVechicleConditionReportImage'))!;
+    late.resolve({ ...DIAGRAM, source: 'diagram' as unknown as CanvasImageSource });
+    await h.advance(0);
+    await decodeDiagrams(h);
+    expect(shown(preview()!)).toMatchObject({ image: 'diagram', marks: ['D'] });
+  });
+
   it('draws the diagram fitted and centred, with a red letter in the middle of each marked cell', async () => {
     const h = await opened({ ConditionReport: report({ 73: 'D', 734: 'q' }) });
     await condition(h, 380, 300);

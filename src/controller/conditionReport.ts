@@ -128,6 +128,22 @@ export function conditionReportHandlers(ctx: AppContext) {
       );
     },
 
+    /**
+     * A diagram that arrives after its screens were drawn: the preview and the marking grid shown are built again on
+     * it (their clean copies hold the diagram they were first drawn on).
+     */
+    async redrawConditionGrids(): Promise<void> {
+      const areas: Array<[string, string, string]> = [
+        ['Condition', 'condImgPreview', PREVIEW_GRID],
+        ['VehicleConditionReport', 'condImgMarker', MARKING_GRID],
+      ];
+      for (const [screen, area, name] of areas) {
+        const el = ctx.screen(screen)?.box(area)?.el;
+        if (el) ConditionGrid.discard(el, name);
+      }
+      await Promise.all([handlers.drawConditionPreview(), handlers.onVehicleConditionReportPainted()]);
+    },
+
     /** The marking grid, stretched over the whole grid area. */
     onVehicleConditionReportPainted(): Promise<ConditionGrid | null> {
       const area = ctx.screen('VehicleConditionReport')?.box('condImgMarker')?.el;

@@ -47,6 +47,13 @@ export class ConditionGrid {
     return el ? grids.get(el) : undefined;
   }
 
+  /** Removes the grid surface of that name and its clean copy from the container, so the next build starts anew. */
+  static discard(container: HTMLElement, name: string): void {
+    const grid = ConditionGrid.find(container, name);
+    grid?.refreshCanvas?.el.remove();
+    grid?.surface.el.remove();
+  }
+
   /** A new surface of whole pixels, placed in the container with its margins (CSS lengths). */
   static create(
     ctx: UiContext,
