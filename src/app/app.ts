@@ -95,7 +95,7 @@ export class Application {
         platform.log.error('handler failed', error);
         ui.wait.hide();
         void ui.alert({
-          message: `Error occured: ${error instanceof Error ? error.message : String(error)}`,
+          message: `Error occured: ${error instanceof Error ? error.message : textOf(error)}`,
           icon: 'error',
         });
       }),

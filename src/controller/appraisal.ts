@@ -1,4 +1,5 @@
 // The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
+import { textOf } from '../model/values.ts';
 import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
 import type { Rec } from '../model/record.ts';
 import { OPEN_TIMEOUT_MS, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
@@ -18,8 +19,8 @@ const DOCUMENT_DATES = ['ExpectedArrivalDate', 'ExpiryDate', 'AppraisalDate'] as
 
 /** The payout company's name: the contact of that code as a contact search found it, else the code itself. */
 export function payoutCompanyName(ctx: AppContext, code: string): string {
-  const contact = ctx.stores.Customers.all().find((c) => String(c.get('ContactCode') ?? '') === code);
-  const name = String(contact?.get('CompanyName') ?? '').trim();
+  const contact = ctx.stores.Customers.all().find((c) => textOf(c.get('ContactCode')) === code);
+  const name = textOf(contact?.get('CompanyName')).trim();
   return name || code;
 }
 
@@ -212,9 +213,9 @@ export function appraisalHandlers(ctx: AppContext) {
         closeOnOutsideTap: true,
       });
       const rego = stores.VehicleDetails.first()?.get('RegistrationNumber');
-      const subject = [hubTitle(config.AppraisalId), ...(rego ? [String(rego)] : [])].join(' - ');
+      const subject = [hubTitle(config.AppraisalId), ...(rego ? [textOf(rego)] : [])].join(' - ');
       panel.screen.field('Subject')?.setValue(subject);
-      panel.screen.field('To')?.setValue(String(stores.Customer.first()?.get('EmailAddress1') ?? ''));
+      panel.screen.field('To')?.setValue(textOf(stores.Customer.first()?.get('EmailAddress1')));
     },
 
     onEmailCancelTap(): void {

@@ -1,4 +1,5 @@
 // The appraisal's customer: the customer form, the contact search, and saving the form into `Customer`.
+import { textOf } from '../model/values.ts';
 import { Customer } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
 import type { Screen, UiEvent } from '../ui/index.ts';
@@ -119,7 +120,7 @@ export function customerHandlers(ctx: AppContext) {
     },
 
     onSearchCustomerKeyUp(e: UiEvent): void {
-      const text = String(e.field?.getValue() ?? '');
+      const text = textOf(e.field?.getValue());
       if ([...text].length >= MIN_KEYWORD_LENGTH) handlers.searchContacts(text);
     },
 

@@ -10,8 +10,9 @@ const wholeDecimalText = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 /** "$", "-" for a negative amount, whole dollars grouped by "," in threes, "." and two decimals. */
 export function formatMoney(amount: unknown): string {
   let n = 0;
-  if (typeof amount === 'number') n = Number.isNaN(amount) ? 0 : amount;
+  if (typeof amount === 'number') n = amount;
   else if (typeof amount === 'string' && wholeDecimalText.test(amount)) n = Number(amount);
+  if (!Number.isFinite(n)) n = 0;
   const sign = n < 0 ? '-' : '';
   const [whole = '0', cents = '00'] = twoDecimals(Math.abs(n)).split('.');
   return `$${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;

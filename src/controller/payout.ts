@@ -1,4 +1,5 @@
 // The payout on the hub: the company chosen among the contacts, and the amount kept as money text.
+import { textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import type { Field, UiEvent } from '../ui/index.ts';
 import { attachPayoutCompanySearch, PAYOUT_PANEL_ID, payoutCompanySearchView } from '../view/payoutCompanySearch.ts';
@@ -46,7 +47,7 @@ export function payoutHandlers(ctx: AppContext) {
 
     /** A failed search shows nothing here: the rows stay as they were. Only the latest answer fills them. */
     onCustomerSearchKeyup(e: UiEvent): void {
-      const keyword = String(e.field?.getValue() ?? '');
+      const keyword = textOf(e.field?.getValue());
       if ([...keyword].length < MIN_KEYWORD_LENGTH) return;
       const env = ctx.environment();
       stores.Customers.setProxy(

@@ -13,6 +13,8 @@ export interface Route {
 }
 
 export const routes = [
+  // First, so that a refused amount is put back before any other handler reads it.
+  { inputType: 'tel', event: 'change', handler: 'onAmountEntered' },
   { screen: 'mainview', control: 'listPinsButton', event: 'tap', handler: 'onListPinsTap' },
   { screen: 'mainview', control: 'navbar', event: 'back', handler: 'onBack' },
   { screen: 'mainview', control: 'loginButton', event: 'tap', handler: 'onLoginButtonTap' },

@@ -1,4 +1,5 @@
 // The appraisal sheet: printed from the hub, or summarised below an e-mail opened in the device's mail app.
+import { textOf } from '../model/values.ts';
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Rec } from '../model/record.ts';
 import { mailtoAddress, readAddresses, sheetText, type Line, type Sheet } from '../model/sheet.ts';
@@ -13,8 +14,7 @@ import { formatMoney, leadingDecimal, removeMoney } from './helpers.ts';
 export const NO_RECIPIENT = 'Enter the e-mail address to send to';
 export const badAddress = (address: string): string => `"${address}" is not an e-mail address`;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const date = (v: unknown): string => displayDate(text(v).slice(0, 10));
+const date = (v: unknown): string => displayDate(textOf(v).slice(0, 10));
 const amount = (v: unknown): string => {
   const n = leadingDecimal(v);
   return formatMoney(Number.isNaN(n) ? 0 : n);
@@ -24,11 +24,11 @@ export function sheetHandlers(ctx: AppContext) {
   const { stores, config } = ctx;
 
   function hubValue(hub: Screen, id: string): string {
-    return text((hub.control(id) as Field | undefined)?.getValue() ?? hub.field(id)?.getValue());
+    return textOf((hub.control(id) as Field | undefined)?.getValue() ?? hub.field(id)?.getValue());
   }
 
   function vehicleLines(v: Rec | undefined): Line[] {
-    const f = (name: string) => text(v?.get(name));
+    const f = (name: string) => textOf(v?.get(name));
     return [
       ['Rego', f('RegistrationNumber')],
       ['VIN', f('VIN')],
@@ -44,10 +44,10 @@ export function sheetHandlers(ctx: AppContext) {
   }
 
   function customerLines(c: Rec | undefined): Line[] {
-    const f = (name: string) => text(c?.get(name));
+    const f = (name: string) => textOf(c?.get(name));
     const raw = c?.get('DeliveryAddress');
     const address = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-    const street = ['Street1', 'Street2', 'City', 'State', 'PostCode'].map((k) => text(address[k]));
+    const street = ['Street1', 'Street2', 'City', 'State', 'PostCode'].map((k) => textOf(address[k]));
     return [
       ['Name', [f('Title'), f('Name'), f('Surname')].filter((s) => s !== '').join(' ')],
       ['Company', f('CompanyName')],
@@ -62,15 +62,16 @@ export function sheetHandlers(ctx: AppContext) {
     const appraisal = stores.Appraisal.first();
     const vehicle = stores.VehicleDetails.first();
     const deduction = stores.Deductions.first();
-    const environmentId = text(ctx.environment());
-    const environment = stores.Environments.all().find((e) => text(e.get('Id')) === environmentId);
+    const environmentId = textOf(ctx.environment());
+    const environment = stores.Environments.all().find((e) => textOf(e.get('Id')) === environmentId);
     const user = ctx.user();
     const appraiser =
-      text(appraisal?.get('AppraiserName')).trim() || `${text(user?.get('Name'))} ${text(user?.get('Surname'))}`.trim();
+      textOf(appraisal?.get('AppraiserName')).trim() ||
+      `${textOf(user?.get('Name'))} ${textOf(user?.get('Surname'))}`.trim();
     const addons = stores.AddOns.all().map((a) => ({
-      description: text(a.get('Description')) || text(a.get('Code')),
-      qty: text(a.get('Qty')),
-      fitted: text(a.get('Fitted')),
+      description: textOf(a.get('Description')) || textOf(a.get('Code')),
+      qty: textOf(a.get('Qty')),
+      fitted: textOf(a.get('Fitted')),
       value: amount(a.get('AppraisalValue')),
     }));
     const addonsTotal = stores.AddOns.all().reduce((sum, a) => {
@@ -80,7 +81,7 @@ export function sheetHandlers(ctx: AppContext) {
     const payout = removeMoney(v('PayoutValue'));
     const equity = removeMoney(v('NetValue')) - (Number.isNaN(payout) ? 0 : payout);
     return {
-      dealership: text(environment?.get('Description')).replace(/^[^-]*-\s*/, '') || environmentId,
+      dealership: textOf(environment?.get('Description')).replace(/^[^-]*-\s*/, '') || environmentId,
       title: `Appraisal ID: ${config.AppraisalId}`,
       date: date(v('Apprdate')),
       appraiser,
@@ -104,7 +105,7 @@ export function sheetHandlers(ctx: AppContext) {
           lines: [
             ['Company', payoutCompanyName(ctx, v('PayoutCompany'))],
             ['Amount', v('PayoutValue')],
-            ['Contract', text(hub.field('Contract')?.getValue())],
+            ['Contract', textOf(hub.field('Contract')?.getValue())],
             ['Payout Date', date(v('PayoutDate'))],
             ['Trade Equity', formatMoney(equity)],
           ],
@@ -123,20 +124,20 @@ export function sheetHandlers(ctx: AppContext) {
         {
           title: 'Condition',
           lines: [
-            ...CHECKLIST.map(([name, label]): Line => [label, text(vehicle?.get(name)) === 'Yes' ? 'Yes' : 'No']),
-            ...TREADS.map(([name, label]): Line => [`${label} tread`, `${text(vehicle?.get(name))}%`]),
+            ...CHECKLIST.map(([name, label]): Line => [label, textOf(vehicle?.get(name)) === 'Yes' ? 'Yes' : 'No']),
+            ...TREADS.map(([name, label]): Line => [`${label} tread`, `${textOf(vehicle?.get(name))}%`]),
           ],
         },
       ],
       addons,
       addonsTotal: formatMoney(addonsTotal),
-      report: text(vehicle?.get('ConditionReport')),
+      report: textOf(vehicle?.get('ConditionReport')),
       rows: config.ConditionImageRows,
       cols: config.ConditionImageCols,
       photos: stores.Pictures.all()
-        .map((p) => text(p.get('Filename')))
+        .map((p) => textOf(p.get('Filename')))
         .filter((url) => url.startsWith('data:image/')),
-      comments: text(hub.field('Comments')?.getValue()),
+      comments: textOf(hub.field('Comments')?.getValue()),
     };
   }
 
@@ -156,19 +157,19 @@ export function sheetHandlers(ctx: AppContext) {
       const hub = ctx.screen(HUB);
       const values = panel?.form('emailForm')?.getValues();
       if (!panel || !hub || !values) return;
-      const to = readAddresses(text(values.To));
-      const cc = readAddresses(text(values.CC));
+      const to = readAddresses(textOf(values.To));
+      const cc = readAddresses(textOf(values.CC));
       const refuse = (message: string) => void ctx.ui.alert({ message, icon: 'warning' });
       if ('bad' in to) return refuse(badAddress(to.bad));
       if (to.addresses.length === 0) return refuse(NO_RECIPIENT);
       if ('bad' in cc) return refuse(badAddress(cc.bad));
-      const message = text(values.Message).trim();
+      const message = textOf(values.Message).trim();
       const summary = sheetText(gather(hub));
       ctx.platform.openExternal(
         mailtoAddress({
           to: to.addresses,
           cc: cc.addresses,
-          subject: text(values.Subject),
+          subject: textOf(values.Subject),
           body: message === '' ? summary : `${message}\n\n${summary}`,
         }),
       );

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { AMOUNT_TOO_LARGE } from '../model/convert.ts';
 import { newAppraisal, type Harness } from '../testing/harness.ts';
 import { Field } from '../ui/index.ts';
 
@@ -80,5 +81,44 @@ describe('the offer and the sales price', () => {
     await h.type('appraisal', 'RetailPrice', '2,599.5');
     expect(value(h, 'RetailPrice')).toBe('$2,599.50');
     expect(value(h, 'InputGST')).toBe('');
+  });
+});
+
+describe('amounts beyond the limit', () => {
+  const HUGE = '5000000000000';
+  const field = (h: Harness, screen: string, name: string) => h.ctx.screen(screen)!.field(name)!;
+
+  it.each<[string, string, (h: Harness) => Promise<void>]>([
+    ['BaseValue', 'appraisal', async () => {}],
+    ['OfferedValue', 'appraisal', async () => {}],
+    ['RetailPrice', 'appraisal', async () => {}],
+    ['Amount', 'appraisal', async () => {}],
+    ['Panel', 'deduction', async (h) => h.tap('appraisal', 'evaluationBtn')],
+    [
+      'AppraisalValue',
+      'addonform',
+      async (h) => {
+        await h.tap('appraisal', 'addOnButton');
+        await h.advance(500);
+        await h.tap('addonList', 'addonButton');
+      },
+    ],
+  ])('%s: typed in, refused with a message, the field keeps what it held', async (name, screen, open) => {
+    const h = await newAppraisal();
+    await open(h);
+    await h.type(screen, name, '1000000000000');
+    expect(h.message()).toBeNull();
+    const held = field(h, screen, name).getValue();
+    expect(held).toMatch(/^\$?1,?000,?000,?000,?000(\.00)?$/);
+    await h.type(screen, name, HUGE);
+    expect(h.message()).toEqual({ title: '', message: AMOUNT_TOO_LARGE, icon: 'error' });
+    expect(field(h, screen, name).getValue()).toBe(held);
+  });
+
+  it('an amount the service sent is shown in full, without exponent, and not refused', async () => {
+    const h = await newAppraisal();
+    field(h, 'appraisal', 'BaseValue').setValue(1e21);
+    expect(h.message()).toBeNull();
+    expect(value(h, 'baseValue')).toBe('$1,000,000,000,000,000,000,000.00');
   });
 });

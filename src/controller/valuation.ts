@@ -1,8 +1,9 @@
 // The values area of the hub: base value less deductions plus add-ons, split into GST and the ex-GST cost.
+import { AMOUNT_TOO_LARGE, withinAmountLimit } from '../model/convert.ts';
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Field, UiEvent } from '../ui/index.ts';
 import type { AppContext } from './context.ts';
-import { formatMoney, leadingDecimal, lenientAmount } from './helpers.ts';
+import { formatMoney, leadingDecimal, lenientAmount, removeMoney } from './helpers.ts';
 
 export interface Evaluation {
   base: number;
@@ -72,6 +73,18 @@ export function valuationHandlers(ctx: AppContext) {
       const offer = lenientAmount(field.getValue());
       hubField('InputGST')?.setValue(offer === 0 ? '$0.00' : formatMoney(splitGst(offer, config.Gst).gst));
       field.setValue(formatMoney(offer));
+    },
+
+    /**
+     * Every amount the user enters, in any money field or as an add-on value, is refused beyond the limit: the
+     * field goes back to what it held and says why. Amounts written by code (a document, a calculation) pass.
+     */
+    onAmountEntered(e: UiEvent): void {
+      const field = e.field;
+      if (!e.byUser || !field || (field.kind !== 'money' && field.name !== 'AppraisalValue')) return;
+      if (withinAmountLimit(removeMoney(field.getValue()))) return;
+      field.setValue(e.oldValue ?? '');
+      void ctx.ui.alert({ message: AMOUNT_TOO_LARGE, icon: 'error' });
     },
 
     onRetailPriceChange(e: UiEvent): void {

@@ -55,11 +55,21 @@ export function toDateText(value: unknown): string | null {
   return Number.isNaN(parsed.getTime()) ? null : localDateText(parsed);
 }
 
-/** An amount with exactly two decimals, rounded on the exact value of the number, ties away from zero. */
+/**
+ * An amount with exactly two decimals, rounded on the exact value of the number, ties away from zero; always in
+ * plain digits (from 1e21 on a number is a whole one, written exactly). A number that is not finite is 0.
+ */
 export function twoDecimals(n: number): string {
-  const text = Math.abs(n).toFixed(2);
+  const abs = Number.isFinite(n) ? Math.abs(n) : 0;
+  const text = abs < 1e21 ? abs.toFixed(2) : `${BigInt(abs)}.00`;
   return n < 0 && text !== '0.00' ? `-${text}` : text;
 }
+
+/** The largest amount, either way, that an appraisal's money fields take. */
+export const MAX_AMOUNT = 1e12;
+export const AMOUNT_TOO_LARGE = 'Amounts beyond $1,000,000,000,000.00 cannot be entered';
+
+export const withinAmountLimit = (amount: number): boolean => !(Math.abs(amount) > MAX_AMOUNT);
 
 function addonValue(value: unknown): unknown {
   if (value === undefined || value === null) return undefined;

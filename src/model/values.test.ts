@@ -7,6 +7,8 @@ describe('the text of a value', () => {
   it.each<[string, unknown, string]>([
     ['text', 'Kia', 'Kia'],
     ['a number', 12.5, '12.5'],
+    ['a huge number', -1e21, '-1000000000000000000000'],
+    ['a tiny number', 1.5e-7, '0.00000015'],
     ['false', false, 'false'],
     ['null', null, ''],
     ['absent', undefined, ''],

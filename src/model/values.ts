@@ -13,8 +13,8 @@ export function isObject(value: unknown): value is Plain {
 }
 
 /**
- * A value as text, never throwing: a missing value is the empty text, a number or boolean its own text,
- * an object or list its JSON text. An object JSON cannot write (nesting too deep, a member that throws)
+ * A value as text, never throwing: a missing value is the empty text, a number its digits (never in exponent
+ * notation, which would read back as another amount), a boolean its own text, an object or list its JSON text. An object JSON cannot write (nesting too deep, a member that throws)
  * is the empty text; so is a function or a symbol.
  */
 export function textOf(value: unknown): string {
@@ -22,6 +22,7 @@ export function textOf(value: unknown): string {
     case 'string':
       return value;
     case 'number':
+      return numberText(value);
     case 'boolean':
     case 'bigint':
       return String(value);
@@ -30,6 +31,17 @@ export function textOf(value: unknown): string {
     default:
       return '';
   }
+}
+
+/** The number's own shortest digits, moved by the exponent into plain decimal notation. */
+function numberText(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign = '', lead = '', rest = '', exp = '0'] = m;
+  const e = Number(exp);
+  const digits = lead + rest;
+  return e > 0 ? sign + digits + '0'.repeat(e - rest.length) : `${sign}0.${'0'.repeat(-e - 1)}${digits}`;
 }
 
 function jsonText(value: object): string {

@@ -152,10 +152,10 @@ export class Field {
 
   /** Commits what the user typed (the DOM change, or Enter in a form). */
   commit(): void {
-    if (this.getValue() !== this.#committed) this.#changed(this.#committed);
+    if (this.getValue() !== this.#committed) this.#changed(this.#committed, true);
   }
 
-  #changed(old: unknown): void {
+  #changed(old: unknown, byUser = false): void {
     this.#depth++;
     try {
       for (const fn of [...this.#reactions]) fn(this.getValue(), old, this);
@@ -167,7 +167,7 @@ export class Field {
     this.#committed = value;
     this.#syncEmpty();
     if (value === old) return;
-    this.#report('change', { value, oldValue: old });
+    this.#report('change', { value, oldValue: old, byUser });
   }
 
   #normalise(v: unknown): unknown {
@@ -197,7 +197,7 @@ export class Field {
 
   #report(
     type: 'change' | 'focus' | 'blur' | 'keyup' | 'clear',
-    extra: { value?: unknown; oldValue?: unknown; keyCode?: number } = {},
+    extra: { value?: unknown; oldValue?: unknown; keyCode?: number; byUser?: boolean } = {},
   ): void {
     report(this.#ctx, {
       type,

@@ -19,6 +19,8 @@ export interface UiEvent {
   field?: Field;
   value?: unknown;
   oldValue?: unknown;
+  /** For 'change': the user's own edit, committed from the page, rather than a write from code. */
+  byUser?: boolean;
   keyCode?: number;
   row?: { index: number; record: unknown };
   source: HTMLElement;
