@@ -29,3 +29,44 @@ test.describe('typing into numeric and money fields', () => {
     });
   }
 });
+
+test.describe('floating panels and the focus', () => {
+  const openPanels = (page: Page) => page.locator('[data-panel]');
+  const focusIn = (page: Page, selector: string) =>
+    page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
+  const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('name') ?? '');
+
+  test('moving on with Tab opens one panel at a time, inside which the focus stays, and closing gives it back', async ({
+    page,
+  }) => {
+    await newHub(page);
+    await field(page, 'appraisal', 'Amount').tap();
+    await page.keyboard.press('Shift+Tab');
+    const company = page.locator('[data-panel="payoutCompanySearch"]');
+    await expect(company).toBeVisible();
+    expect(await focusIn(page, '[data-panel="payoutCompanySearch"]')).toBe(true);
+    // Far more steps than it takes to reach "Total Deduct" beneath.
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+    await expect(openPanels(page)).toHaveCount(1);
+    expect(await focusIn(page, '[data-panel="payoutCompanySearch"]')).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(openPanels(page)).toHaveCount(0);
+    expect(await focusedName(page)).toBe('Company');
+
+    // On through the hub: the deductions panel opens alone, takes the focus, and gives it back to its field.
+    for (let i = 0; i < 25 && (await openPanels(page).count()) === 0; i++) await page.keyboard.press('Tab');
+    const deduction = page.locator('[data-panel="deduction"]');
+    await expect(deduction).toBeVisible();
+    await expect(openPanels(page)).toHaveCount(1);
+    expect(await focusIn(page, '[data-panel="deduction"]')).toBe(true);
+    await control(page, 'deduction', 'deductionCancelBtn').tap();
+    await expect(openPanels(page)).toHaveCount(0);
+    expect(await focusIn(page, '[data-control="TotalDeduct"]')).toBe(true);
+    // The field has the focus back without opening its panel again, until it is tapped.
+    await page.waitForTimeout(200);
+    await expect(openPanels(page)).toHaveCount(0);
+    await control(page, 'appraisal', 'TotalDeduct').locator('input').tap();
+    await expect(deduction).toBeVisible();
+  });
+});

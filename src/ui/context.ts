@@ -1,4 +1,5 @@
 // What every control needs from its Ui: the document, time, and the one event sink.
+import type { Release } from './focus.ts';
 import type { Timers, UiEvent } from './types.ts';
 
 export interface UiContext {
@@ -11,6 +12,10 @@ export interface UiContext {
   /** A document-unique element id, for labels. */
   nextId(): string;
   emit(e: UiEvent): boolean | void;
+  /** Makes `el` a modal layer that keeps the focus while it is open (see FocusKeeper). */
+  holdFocus(el: HTMLElement, focus: HTMLElement, origin?: HTMLElement): Release;
+  /** The toolkit is moving the focus itself: fields report no focus or blur. */
+  focusIsQuiet(): boolean;
 }
 
 /** The name of the screen or panel an element lives in, found at event time. */

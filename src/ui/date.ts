@@ -94,7 +94,11 @@ export function openDatePicker(ctx: UiContext, opts: DatePickerOptions): { close
   box.append(wheels, buttons);
   mask.appendChild(box);
 
-  const close = (): void => mask.remove();
+  let release = (): void => {};
+  const close = (): void => {
+    mask.remove();
+    release();
+  };
   const clampDay = (): void => {
     const max = daysIn(Number(years.value), Number(month.value));
     for (const opt of Array.from(day.options)) opt.disabled = Number(opt.value) > max;
@@ -115,6 +119,8 @@ export function openDatePicker(ctx: UiContext, opts: DatePickerOptions): { close
     close();
     opts.done('');
   });
+  box.tabIndex = -1;
   ctx.overlay.appendChild(mask);
+  release = ctx.holdFocus(mask, box);
   return { close };
 }

@@ -37,6 +37,8 @@ export class Field {
   #readOnly = false;
   /** Typing replaces the whole text until the user types or places the caret. */
   #replaceOnType = false;
+  /** The focus came back from a closed panel without being reported: the next tap on the field reports it. */
+  #focusUnreported = false;
 
   constructor(spec: FieldSpec, ctx: UiContext) {
     this.#ctx = ctx;
@@ -309,13 +311,22 @@ export class Field {
       if (this.#spec.upperCase) this.#toUpper();
       this.#syncEmpty();
     });
+    const own = (e: Event) => e.target === this.input || this.#radios.includes(e.target as HTMLInputElement);
     root.addEventListener('focusin', (e) => {
-      if (e.target !== this.input && !this.#radios.includes(e.target as HTMLInputElement)) return;
-      this.#report('focus');
+      if (!own(e)) return;
+      this.#focusUnreported = this.#ctx.focusIsQuiet();
+      if (!this.#focusUnreported) this.#report('focus');
     });
     root.addEventListener('focusout', (e) => {
-      if (e.target !== this.input && !this.#radios.includes(e.target as HTMLInputElement)) return;
-      this.#report('blur');
+      if (!own(e)) return;
+      this.#focusUnreported = false;
+      if (!this.#ctx.focusIsQuiet()) this.#report('blur');
+    });
+    // A field whose focus opens something (a panel) must open it again when tapped after the panel gave it back.
+    root.addEventListener('click', (e) => {
+      if (!own(e) || !this.#focusUnreported) return;
+      this.#focusUnreported = false;
+      this.#report('focus');
     });
     root.addEventListener('keyup', (e) => {
       this.#report('keyup', { keyCode: e.key === 'Enter' ? 13 : e.keyCode });

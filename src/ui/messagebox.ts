@@ -1,5 +1,8 @@
 // Alert and confirmation boxes, one at a time, and the wait indicator.
 import { h } from './dom.ts';
+import type { Release } from './focus.ts';
+
+type HoldFocus = (el: HTMLElement, focus: HTMLElement) => Release;
 
 export interface AlertOptions {
   message: string;
@@ -24,6 +27,7 @@ export interface MessageInfo {
 
 interface Shown extends MessageInfo {
   mask: HTMLElement;
+  release: Release;
   /** Settles the box's promise as if it were dismissed. */
   dismiss(): void;
 }
@@ -31,11 +35,19 @@ interface Shown extends MessageInfo {
 export class MessageBoxes {
   readonly #doc: Document;
   readonly #layer: HTMLElement;
+  readonly #holdFocus: HoldFocus;
+  readonly #closed: Array<() => void> = [];
   #shown: Shown | null = null;
 
-  constructor(doc: Document, layer: HTMLElement) {
+  constructor(doc: Document, layer: HTMLElement, holdFocus: HoldFocus) {
     this.#doc = doc;
     this.#layer = layer;
+    this.#holdFocus = holdFocus;
+  }
+
+  /** Runs as each box goes, answered or replaced (before its answer reaches the caller). */
+  onClosed(fn: () => void): void {
+    this.#closed.push(fn);
   }
 
   alert(opts: AlertOptions): Promise<void> {
@@ -86,9 +98,11 @@ export class MessageBoxes {
     el.appendChild(h(doc, 'div', 'k-msg__buttons'));
     mask.appendChild(el);
     mask.addEventListener('click', (e) => e.stopPropagation());
+    el.tabIndex = -1;
     this.#layer.appendChild(mask);
-    const shown: Shown = { kind, title, message, icon, el, mask, dismiss };
+    const shown: Shown = { kind, title, message, icon, el, mask, dismiss, release: () => {} };
     this.#shown = shown;
+    shown.release = this.#holdFocus(mask, el);
     return shown;
   }
 
@@ -107,6 +121,8 @@ export class MessageBoxes {
   #remove(shown: Shown): void {
     shown.mask.remove();
     if (this.#shown === shown) this.#shown = null;
+    shown.release();
+    for (const fn of this.#closed) fn();
   }
 }
 

@@ -105,3 +105,34 @@ describe('floating panels', () => {
     expect(panel.root.querySelector('.k-panel__arrow')).not.toBeNull();
   });
 });
+
+describe('the focus under modal layers', () => {
+  it('goes into the top layer, nothing beneath can take it, and each layer gives it back as it closes', async () => {
+    const f = fixture();
+    const screen = screenOf(f, [{ kind: 'money', id: 'BaseValue', name: 'BaseValue' }]);
+    const input = screen.field('BaseValue')!.input;
+    input.focus();
+    const reported = () => f.events.filter((e) => e.type === 'focus' || e.type === 'blur').map((e) => e.type);
+    expect(reported()).toEqual(['focus']);
+
+    const panel = f.ui.panels.open({ id: 'p', screen: { name: 'p', children: [{ kind: 'text', name: 'Search' }] } });
+    expect(document.activeElement).toBe(panel.root);
+    expect(f.ui.mainview.root.hasAttribute('inert')).toBe(true);
+    const answer = f.ui.confirm({ title: 'Confirm', message: 'Sure?' });
+    expect(document.activeElement).toBe(f.ui.currentMessage()!.el);
+    expect(panel.mask.hasAttribute('inert')).toBe(true);
+
+    tap(button('no'));
+    await answer;
+    expect(document.activeElement).toBe(panel.root);
+    expect(panel.mask.hasAttribute('inert')).toBe(false);
+    panel.close();
+    expect(document.activeElement).toBe(input);
+    expect(f.ui.mainview.root.hasAttribute('inert')).toBe(false);
+    // The field was never left: neither its blur nor a second focus reached the controller.
+    expect(reported()).toEqual(['focus']);
+    // A tap on it reports the focus it got back.
+    tap(input);
+    expect(reported()).toEqual(['focus', 'focus']);
+  });
+});

@@ -87,9 +87,20 @@ export class Panels {
       e.stopPropagation();
       if (opts.closeOnOutsideTap) panel.close();
     });
+    if (opts.closeOnOutsideTap) {
+      mask.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') panel.close();
+      });
+    }
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.tabIndex = -1;
     this.#layer.appendChild(mask);
     this.#place(root, opts);
     this.#open.push(panel);
+    // Focus moves into the panel and nothing beneath takes it, so moving on (Tab, the keyboard's next key) cannot
+    // reach a field that opens a second panel; closing gives the focus back to the control the panel came from.
+    panel.onClose(this.#ctx.holdFocus(mask, root, opts.beside));
     screen.shown();
     return panel;
   }

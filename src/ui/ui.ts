@@ -1,6 +1,7 @@
 // The toolkit instance: everything hangs off it, so a restart builds a fresh one.
 import type { UiContext } from './context.ts';
 import { h } from './dom.ts';
+import { FocusKeeper } from './focus.ts';
 import { MainView } from './mainview.ts';
 import { MessageBoxes, Wait, type AlertOptions, type ConfirmOptions, type MessageInfo } from './messagebox.ts';
 import { Panels } from './panels.ts';
@@ -24,6 +25,7 @@ export class Ui {
   readonly context: UiContext;
   readonly #messages: MessageBoxes;
   readonly #layers: HTMLElement[];
+  readonly #focus: FocusKeeper;
   #sink: EventSink | null = null;
 
   constructor(opts: UiOptions) {
@@ -44,11 +46,14 @@ export class Ui {
         opts.requestFrame ?? (raf ? (fn) => void raf(() => fn()) : (fn) => void opts.timers.setTimeout(fn, 0)),
       nextId: () => `k-${++ids}`,
       emit: (e) => this.#sink?.(e),
+      holdFocus: (el, focus, origin) => this.#focus.hold(el, focus, origin),
+      focusIsQuiet: () => this.#focus.isQuiet(),
     };
     this.mainview = new MainView(this.context);
+    this.#focus = new FocusKeeper(doc, this.mainview.root);
     this.panels = new Panels(this.context, panelLayer);
     this.wait = new Wait(doc, waitLayer);
-    this.#messages = new MessageBoxes(doc, messageLayer);
+    this.#messages = new MessageBoxes(doc, messageLayer, this.context.holdFocus);
     this.root.classList.add('k-app');
     this.root.append(this.mainview.root, panelLayer, waitLayer, messageLayer);
   }
@@ -80,6 +85,7 @@ export class Ui {
     this.panels.closeAll();
     this.wait.hide();
     this.mainview.destroy();
+    this.#focus.reset();
     for (const l of this.#layers) l.remove();
     this.root.classList.remove('k-app');
   }
