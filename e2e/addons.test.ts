@@ -1,6 +1,6 @@
 // Add-ons on a demo appraisal: typed in, counted in the values back on the hub, saved, and there on reopening.
 import { expect, test, type Page } from '@playwright/test';
-import { control, field, messageBox, reseed, saveableDemoRego, signIn } from './fixtures.ts';
+import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
@@ -20,13 +20,7 @@ test('an add-on typed in raises the net value on the hub, is saved, and is there
   const rego = await saveableDemoRego(request);
 
   await signIn(page);
-  const openByRego = async () => {
-    const search = field(page, 'appraisalmain', 'AppraisalSearch');
-    await search.fill(rego);
-    await search.press('Enter');
-    await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
-    await expect(title(page)).toHaveText(/^Appraisal ID: \d+$/);
-  };
+  const openByRego = () => openAppraisalByRego(page, rego);
   const openAddons = async () => {
     await control(page, 'appraisal', 'addOnButton').tap();
     await expect(title(page)).toHaveText('Add-On');

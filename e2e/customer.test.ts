@@ -1,7 +1,7 @@
 // The customer form on an appraisal the service holds: saved untouched, it sends the customer back as it came.
 import { expect, test, type Page } from '@playwright/test';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
-import { control, field, reseed, signIn } from './fixtures.ts';
+import { control, openAppraisalByRego, reseed, signIn } from './fixtures.ts';
 
 const REGO = 'CUST88';
 const title = (page: Page) => page.locator('[data-ui="navbar"] .k-navbar__title');
@@ -59,11 +59,7 @@ test('a customer whose two addresses differ, saved untouched, is sent back whole
   const kept = ((await saved.json()) as { Customer: typeof CUSTOMER }).Customer;
 
   await signIn(page);
-  const search = field(page, 'appraisalmain', 'AppraisalSearch');
-  await search.fill(REGO);
-  await search.press('Enter');
-  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: REGO }).first().tap();
-  await expect(title(page)).toHaveText(/^Appraisal ID: \d+$/);
+  await openAppraisalByRego(page, REGO);
 
   await control(page, 'appraisal', 'customerButton').tap();
   await expect(title(page)).toHaveText('Customer Details');

@@ -43,6 +43,15 @@ export async function signIn(page: Page, pin = '1234', environment = 'LIVE'): Pr
   await expect(page.locator('[data-screen="appraisalmain"] [data-row="0"]')).toBeVisible();
 }
 
+/** Finds an appraisal of the list by its registration and opens it: the hub is on top, titled with its id. */
+export async function openAppraisalByRego(page: Page, rego: string): Promise<void> {
+  const search = field(page, 'appraisalmain', 'AppraisalSearch');
+  await search.fill(rego);
+  await search.press('Enter');
+  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
+  await expect(page.locator('[data-ui="navbar"] .k-navbar__title')).toHaveText(/^Appraisal ID: \d+$/);
+}
+
 /** The registration of a LIVE demo appraisal that passes the save checks as it stands (customer, vehicle, treads, expiry). */
 export async function saveableDemoRego(request: APIRequestContext): Promise<string> {
   const headers = { Environment: 'LIVE' };

@@ -1,7 +1,7 @@
 // Amounts below 0 on a demo appraisal: refused where they are entered, and the payout shows what the save sends;
 // Yes to the question on leaving saves the appraisal as the Save button does.
 import { expect, test, type Page } from '@playwright/test';
-import { control, field, messageBox, reseed, saveableDemoRego, signIn } from './fixtures.ts';
+import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
@@ -24,11 +24,7 @@ test('negative amounts are refused where they are entered; Yes on leaving saves 
 }) => {
   const rego = await saveableDemoRego(request);
   await signIn(page);
-  const search = field(page, 'appraisalmain', 'AppraisalSearch');
-  await search.fill(rego);
-  await search.press('Enter');
-  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
-  await expect(title(page)).toHaveText(/^Appraisal ID: \d+$/);
+  await openAppraisalByRego(page, rego);
   const heading = await title(page).textContent();
   await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
   const total = amount(await hubInput(page, 'TotalDeduct').inputValue());
