@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, field, signIn } from './fixtures.ts';
+import { clearFaults, control, fault, field, messageBox, signIn } from './fixtures.ts';
 
 async function newHub(page: Page): Promise<void> {
   await signIn(page);
@@ -69,4 +69,42 @@ test.describe('floating panels and the focus', () => {
     await control(page, 'appraisal', 'TotalDeduct').locator('input').tap();
     await expect(deduction).toBeVisible();
   });
+});
+
+test.describe('a tap that started a lookup by leaving a field', () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  for (const [rego, answer, saves] of [
+    ['ZZZ999', null, true],
+    ['1WRK11', 'no', true],
+    ['1WRK11', 'yes', false],
+  ] as const) {
+    test(`Save tapped straight from Rego ${rego}${answer ? `, answered ${answer}` : ''}: the save ${saves ? 'runs' : 'waits for the list'}`, async ({
+      page,
+      request,
+    }) => {
+      await newHub(page);
+      await control(page, 'appraisal', 'vehicleButton').tap();
+      await expect(page.locator('[data-screen="vehicle"]:not(.is-covered)')).toBeVisible();
+      await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
+      await fault(request, { path: 'showroom/tradein/vehicles', delayMs: 400 });
+      await field(page, 'vehicle', 'RegistrationNumber').tap();
+      await page.keyboard.type(rego);
+      // The tap leaves Rego: its lookup covers the screen with "Searching..." before the tap's click arrives.
+      await control(page, 'vehicle', 'saveBtnVehicle').tap();
+      await expect(page.locator('[data-ui="wait"]')).toContainText('Searching...');
+      if (answer) {
+        await expect(messageBox(page)).toContainText('Vehicle Found');
+        await messageBox(page).locator(`[data-control="${answer}"]`).tap();
+      }
+      if (saves) {
+        // The vehicle screen's save checks the form: the new vehicle has no odometer reading yet.
+        await expect(messageBox(page)).toContainText('Odometer should be greater than zero');
+      } else {
+        await expect(page.locator('[data-panel="vinLink"] [data-row]')).toHaveCount(1);
+        await page.waitForTimeout(300);
+        await expect(messageBox(page)).toHaveCount(0);
+      }
+    });
+  }
 });

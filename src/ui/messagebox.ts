@@ -131,9 +131,12 @@ export class Wait {
   readonly #mask: HTMLElement;
   readonly #text: HTMLElement;
   readonly #layer: HTMLElement;
+  readonly #changed: (shown: boolean) => void;
 
-  constructor(doc: Document, layer: HTMLElement) {
+  /** `changed` hears each showing and hiding of the mask. */
+  constructor(doc: Document, layer: HTMLElement, changed: (shown: boolean) => void = () => {}) {
     this.#layer = layer;
+    this.#changed = changed;
     this.#mask = h(doc, 'div', 'k-mask k-mask--wait');
     const box = h(doc, 'div', 'k-wait');
     box.dataset['ui'] = 'wait';
@@ -149,10 +152,13 @@ export class Wait {
     this.#text.textContent = text;
     this.#text.hidden = text === '';
     if (!this.#mask.isConnected) this.#layer.appendChild(this.#mask);
+    this.#changed(true);
   }
 
   hide(): void {
+    if (!this.#mask.isConnected) return;
     this.#mask.remove();
+    this.#changed(false);
   }
 
   isShown(): boolean {

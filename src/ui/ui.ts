@@ -5,6 +5,7 @@ import { FocusKeeper } from './focus.ts';
 import { MainView } from './mainview.ts';
 import { MessageBoxes, Wait, type AlertOptions, type ConfirmOptions, type MessageInfo } from './messagebox.ts';
 import { Panels } from './panels.ts';
+import { BlurTapReplay } from './replay.ts';
 import { Screen } from './screen.ts';
 import type { EventSink, ScreenSpec, Timers } from './types.ts';
 
@@ -26,6 +27,7 @@ export class Ui {
   readonly #messages: MessageBoxes;
   readonly #layers: HTMLElement[];
   readonly #focus: FocusKeeper;
+  readonly #replay: BlurTapReplay;
   #sink: EventSink | null = null;
 
   constructor(opts: UiOptions) {
@@ -52,8 +54,14 @@ export class Ui {
     this.mainview = new MainView(this.context);
     this.#focus = new FocusKeeper(doc, this.mainview.root);
     this.panels = new Panels(this.context, panelLayer);
-    this.wait = new Wait(doc, waitLayer);
+    this.#replay = new BlurTapReplay(this.root, opts.timers, {
+      waitShown: () => this.wait.isShown(),
+      messageShown: () => this.#messages.current() !== null,
+      panelCount: () => this.panels.screens().length,
+    });
+    this.wait = new Wait(doc, waitLayer, (shown) => (shown ? this.#replay.waitShown() : this.#replay.settled()));
     this.#messages = new MessageBoxes(doc, messageLayer, this.context.holdFocus);
+    this.#messages.onClosed(() => this.#replay.settled());
     this.root.classList.add('k-app');
     this.root.append(this.mainview.root, panelLayer, waitLayer, messageLayer);
   }
@@ -86,6 +94,7 @@ export class Ui {
     this.wait.hide();
     this.mainview.destroy();
     this.#focus.reset();
+    this.#replay.reset();
     for (const l of this.#layers) l.remove();
     this.root.classList.remove('k-app');
   }
