@@ -19,7 +19,6 @@ describe('environments and the Environment header', () => {
   it('lists at least two environments, LIVE the one default, without an Environment header', async () => {
     const response = await app.inject({ url: '/api/System/DatabaseEnvironments' });
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
     const envs = response.json<{ Id: string; IsDefault: boolean; Description: string }[]>();
     expect(envs.map((e) => e.Id)).toEqual(expect.arrayContaining(['LIVE', 'TRAIN']));
     expect(envs.filter((e) => e.IsDefault).map((e) => e.Id)).toEqual(['LIVE']);
@@ -41,21 +40,16 @@ describe('environments and the Environment header', () => {
     const json = { 'content-type': 'application/json' };
     const missing = await app.inject({ method, url, headers: json, payload: '{}' });
     expect([missing.statusCode, missing.body]).toEqual([400, 'Environment header required']);
-    expect(missing.headers['access-control-allow-origin']).toBe('*');
     const unknown = await app.inject({ method, url, headers: { ...json, environment: 'live' }, payload: '{}' });
     expect([unknown.statusCode, unknown.body]).toEqual([400, 'Unknown environment']);
   });
 
-  it('answers unknown paths 404, known ones in any letter case, and a preflight 204', async () => {
+  it('answers unknown paths 404 and known ones in any letter case', async () => {
     expect((await app.inject({ url: '/api/Stock/Unknown?make=Kia', headers: LIVE })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/nope', headers: LIVE })).body).toBe('Not found');
     expect((await app.inject({ url: '/api/SYSTEM/franchises', headers: LIVE })).statusCode).toBe(200);
     expect((await app.inject({ url: '/api/System/Franchises//', headers: LIVE })).statusCode).toBe(200);
     expect((await app.inject({ method: 'HEAD', url: '/api/System/DatabaseEnvironments' })).statusCode).toBe(200);
-    const preflight = await app.inject({ method: 'OPTIONS', url: '/api/Showroom/TradeIn' });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Environment');
-    expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
   });
 });
 
@@ -227,11 +221,10 @@ function crc32(bytes: Uint8Array): number {
 }
 
 describe('car diagram', () => {
-  it('is a valid PNG readable across origins, without an Environment header', async () => {
+  it('is a valid PNG, without an Environment header', async () => {
     const response = await app.inject({ url: '/api/Showroom/GetVechicleConditionReportImage' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
-    expect(response.headers['access-control-allow-origin']).toBe('*');
     const png = response.rawPayload;
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     const chunks: { type: string; data: Buffer }[] = [];

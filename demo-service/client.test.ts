@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CLIENT_CSP } from './client.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { testServer } from './test-server.ts';
 
 const INDEX = `<!doctype html><html><head>
@@ -13,12 +13,16 @@ const INDEX = `<!doctype html><html><head>
 <meta name="kestrel-probe-uri" content="">
 <script type="module" src="/assets/index-abc.js"></script></head><body></body></html>`;
 
+const BIG = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+
 function builtClient(): string {
   const dist = mkdtempSync(join(tmpdir(), 'kestrel-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1);');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'assets', 'big-abc.js'), BIG);
   writeFileSync(join(tmpdir(), 'kestrel-secret.txt'), 'secret');
   return dist;
 }
@@ -32,23 +36,34 @@ afterEach(async () => {
 const meta = (html: string, name: string): string | undefined =>
   new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1];
 
+const STRICT =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; " +
+  "require-trusted-types-for 'script'; trusted-types 'none'";
+
 describe('serving the client', () => {
-  it('points the page and its probe at this service by the request host, with the strict headers', async () => {
-    ({ app } = await testServer({ distDir: builtClient() }));
-    const page = await app.inject({ url: '/', headers: { host: 'tablet.local:8080' } });
-    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(page.headers['content-security-policy']).toBe(CLIENT_CSP);
-    expect(page.headers['x-content-type-options']).toBe('nosniff');
-    expect(meta(page.body, 'kestrel-service-uri')).toBe('http://tablet.local:8080/api/');
-    expect(meta(page.body, 'kestrel-probe-uri')).toBe('http://tablet.local:8080/probe/');
+  it('points the page and its probe at the configured service, whatever the Host header, with the strict policy', async () => {
+    ({ app } = await testServer({ distDir: builtClient(), serviceUri: 'http://192.168.1.20:8080/api/' }));
+    for (const host of ['tablet.local:8080', 'x"><script>alert(1)</script>']) {
+      const page = await app.inject({ url: '/', headers: { host } });
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.body).not.toContain('<script>alert');
+      expect(meta(page.body, 'kestrel-service-uri')).toBe('http://192.168.1.20:8080/api/');
+      expect(meta(page.body, 'kestrel-probe-uri')).toBe('http://192.168.1.20:8080/probe/');
+    }
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    for (const directive of STRICT.split('; ')) expect(policy.split('; ')).toContain(directive);
+    expect(policy).toContain("connect-src 'self' http: https:");
+    expect(policy).toContain("img-src 'self' data: blob: http: https:");
   });
 
-  it('ignores a hostile host', async () => {
-    ({ app } = await testServer({ distDir: builtClient() }));
-    const hostile = await app.inject({ url: '/', headers: { host: 'x"><script>alert(1)</script>' } });
-    expect(hostile.body).not.toContain('<script>alert');
-    expect(meta(hostile.body, 'kestrel-service-uri')).toBe('');
-    expect(meta(hostile.body, 'kestrel-probe-uri')).toBe('');
+  it('lets the pages connect only to the named service origins when some are given', async () => {
+    const serviceOrigins = ['https://dms.dealer.example', 'http://10.0.0.5:8080'];
+    ({ app } = await testServer({ distDir: builtClient(), serviceOrigins }));
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' https://dms.dealer.example http://10.0.0.5:8080;");
+    expect(policy).toContain("img-src 'self' data: blob: https://dms.dealer.example http://10.0.0.5:8080;");
+    expect(policy).not.toMatch(/http:(?!\/\/)|https:(?!\/\/)/);
   });
 
   it.each([
@@ -81,6 +96,42 @@ describe('serving the client', () => {
       expect(status).toBe(400);
     },
   );
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s and answers a revalidation with 304 and no body', async (url, cacheControl) => {
+    ({ app } = await testServer({ distDir: builtClient() }));
+    const first = await app.inject({ url });
+    expect([first.statusCode, first.headers['cache-control']]).toEqual([200, cacheControl]);
+    const etag = String(first.headers['etag']);
+    const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.body, again.headers['etag']]).toEqual([304, '', etag]);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['gzip;q=0, identity', undefined, (b: Buffer) => b],
+  ] as const)('compresses text files and JSON answers for Accept-Encoding %s', async (accept, encoding, decode) => {
+    ({ app } = await testServer({ distDir: builtClient() }));
+    const asset = await app.inject({ url: '/assets/big-abc.js', headers: { 'accept-encoding': accept } });
+    expect([asset.headers['content-encoding'], asset.headers['vary']]).toEqual([encoding, 'Accept-Encoding']);
+    expect(decode(asset.rawPayload).toString()).toBe(BIG);
+    if (encoding) expect(asset.rawPayload.length).toBeLessThan(BIG.length / 3);
+    const list = await app.inject({
+      url: '/api/Showroom/TradeIn?keyword=',
+      headers: { environment: 'LIVE', 'accept-encoding': accept },
+    });
+    expect(list.headers['content-encoding']).toBe(encoding);
+    expect(String(list.headers['vary'])).toContain('Accept-Encoding');
+    expect(JSON.parse(decode(list.rawPayload).toString())).toHaveLength(25);
+    const tiny = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': accept } });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+  });
 
   it('says how to build the client when there is none', async () => {
     ({ app } = await testServer());

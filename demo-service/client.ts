@@ -1,10 +1,30 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncoding, compress, isCompressible, markEncoded, type Encoding } from './compress.ts';
 
-export const CLIENT_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: http: https:; " +
-  "connect-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+const TEXT = 'text/plain; charset=utf-8';
+
+/**
+ * The pages' policy: scripts only from the page's own origin and no way to turn text into script; connections and
+ * images also to the service, which the user names at run time and which may live on another origin, so by default
+ * any http(s) origin, or only the origins given.
+ */
+export function clientCsp(serviceOrigins: readonly string[] = []): string {
+  const service = serviceOrigins.length > 0 ? serviceOrigins.join(' ') : 'http: https:';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${service}`,
+    `img-src 'self' data: blob: ${service}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,20 +45,17 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const NOT_BUILT = 'Kestrel demo service: the client is not built yet. Run `npm run build` and reload this page.\n';
 
-// A Host header is used in the page only when it is a plain host name or address with an optional port.
-const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 function setMeta(html: string, name: string, content: string): string {
   const tag = new RegExp(`<meta\\s+name="${name}"\\s+content="[^"]*"\\s*/?>`);
-  return html.replace(tag, `<meta name="${name}" content="${content}">`);
+  const value = content.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return html.replace(tag, () => `<meta name="${name}" content="${value}">`);
 }
 
-/** The built page pointed at this service: its address, and the probe image it serves itself. */
-export function rewriteIndex(html: string, host: string | undefined, protocol: string): string {
-  if (!host || !SAFE_HOST.test(host)) return html;
-  const origin = `${protocol}://${host}`;
-  const page = setMeta(html, 'kestrel-service-uri', `${origin}/api/`);
-  return setMeta(page, 'kestrel-probe-uri', `${origin}/probe/`);
+/** The built page pointed at the service's address, and at the probe image the demo serves beside it. */
+export function rewriteIndex(html: string, serviceUri: string | undefined): string {
+  if (!serviceUri) return html;
+  const page = setMeta(html, 'kestrel-service-uri', serviceUri);
+  return setMeta(page, 'kestrel-probe-uri', `${new URL(serviceUri).origin}/probe/`);
 }
 
 function relativePath(url: string): string | undefined {
@@ -52,34 +69,74 @@ function relativePath(url: string): string | undefined {
   return path === '/' ? 'index.html' : path.replace(/^\/+/, '');
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
+interface Served {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
-/** Serves the built client from `distDir`, the page itself with the service address written in. */
-export function clientHandler(distDir: string) {
-  const root = resolve(distDir);
+// Vite names the files under assets/ by their content: a changed file has a new name, so they are kept for good.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export interface ClientOptions {
+  distDir: string;
+  /** The service address written into the page; the page is served as built without one. */
+  serviceUri?: string | undefined;
+  serviceOrigins?: readonly string[];
+}
+
+/**
+ * Serves the built client from `distDir`: the page with the service address written in; every file compressed once
+ * and kept in memory until it changes on disk; hashed assets cached for good, the rest revalidated by ETag.
+ */
+export function clientHandler(options: ClientOptions) {
+  const root = resolve(options.distDir);
+  const csp = clientCsp(options.serviceOrigins);
+  const files = new Map<string, Served>();
+
+  async function load(full: string, relative: string): Promise<Served | undefined> {
+    let info;
+    try {
+      info = await stat(full);
+    } catch {
+      return undefined;
+    }
+    if (!info.isFile()) return undefined;
+    const known = files.get(full);
+    if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+    const raw = await readFile(full);
+    const body = relative === 'index.html' ? Buffer.from(rewriteIndex(raw.toString('utf8'), options.serviceUri)) : raw;
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const served: Served = { mtimeMs: info.mtimeMs, size: info.size, etag, body, encoded: {} };
+    files.set(full, served);
+    return served;
+  }
+
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    reply.header('Content-Security-Policy', CLIENT_CSP).header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff');
     const relative = relativePath(request.url);
     const full = relative === undefined ? undefined : resolve(root, relative);
-    if (full === undefined || !full.startsWith(root + sep)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
+    if (full === undefined || relative === undefined || !full.startsWith(root + sep)) {
+      return reply.code(400).type(TEXT).send('Bad path');
     }
-    if (!(await isFile(full))) {
-      if (relative === 'index.html') return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const file = await load(full, relative);
+    if (!file) {
+      if (relative === 'index.html') return reply.type(TEXT).header('Cache-Control', 'no-cache').send(NOT_BUILT);
+      return reply.code(404).type(TEXT).send('Not found');
     }
     const type = CONTENT_TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream';
-    if (relative === 'index.html') {
-      const html = await readFile(full, 'utf8');
-      const page = rewriteIndex(html, request.headers.host, request.protocol);
-      return reply.type(type).header('Cache-Control', 'no-cache').send(page);
-    }
-    return reply.type(type).send(await readFile(full));
+    reply
+      .type(type)
+      .header('Cache-Control', relative.startsWith('assets/') ? IMMUTABLE : 'no-cache')
+      .header('ETag', file.etag);
+    const compressible = isCompressible(type, file.body.length);
+    const encoding = compressible ? acceptedEncoding(request) : undefined;
+    if (compressible) markEncoded(reply, encoding);
+    if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+    if (!encoding) return reply.send(file.body);
+    file.encoded[encoding] ??= compress(file.body, encoding, true);
+    return reply.send(await file.encoded[encoding]);
   };
 }

@@ -51,7 +51,6 @@ describe('fault switch on', () => {
     await fault({ path: 'system/databaseENVIRONMENTS', status: 503, body: 'Service down for maintenance' });
     const failed = await app.inject({ url: ENVIRONMENTS });
     expect([failed.statusCode, failed.body]).toEqual([503, 'Service down for maintenance']);
-    expect(failed.headers['access-control-allow-origin']).toBe('*');
     expect((await app.inject({ url: '/api/System/Franchises', headers: LIVE })).statusCode).toBe(200);
   });
 

@@ -4,6 +4,8 @@ import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { API, registerApi, TEXT } from './api.ts';
 import { clientHandler } from './client.ts';
+import { registerAnswerCompression } from './compress.ts';
+import { registerDoor } from './door.ts';
 import { DATABASE_FILE, DemoData } from './db.ts';
 import { FaultSwitch, registerFaultRoutes } from './faults.ts';
 import { registerProbeRoute } from './probe.ts';
@@ -18,6 +20,12 @@ export interface ServerOptions {
   seedAppraisals?: number;
   /** Where warnings and errors are logged (each failure with its stack); nothing is logged without one. */
   log?: Writable;
+  /** Pages that may call the service across origins: the demo's own addresses and any named in a setting. */
+  allowedOrigins?: readonly string[];
+  /** The service address the served page offers on the first run. */
+  serviceUri?: string;
+  /** Where the served pages may connect and load images from besides their own origin (default: any http(s)). */
+  serviceOrigins?: readonly string[];
 }
 
 // Photos travel inline in the appraisal document: twenty 800x800 PNGs of real photos come to 40 MB and more.
@@ -98,16 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(API)) return;
-    reply
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Environment')
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Max-Age', '600')
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .header('X-Content-Type-Options', 'nosniff');
-  });
+  registerDoor(app, options.allowedOrigins ?? []);
+  registerAnswerCompression(app, API);
   app.addHook('onClose', async () => data.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -125,7 +125,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerApi(app, data, faults, new SaveGuard());
   if (faults) registerFaultRoutes(app, faults, () => data.reseed());
   registerProbeRoute(app, faults);
-  app.get('/*', clientHandler(options.distDir));
+  app.get(
+    '/*',
+    clientHandler({
+      distDir: options.distDir,
+      serviceUri: options.serviceUri,
+      serviceOrigins: options.serviceOrigins ?? [],
+    }),
+  );
   await app.ready();
   return app;
 }
