@@ -34,6 +34,7 @@ export default tseslint.config(
         'error',
         { name: 'fetch', message: 'Use the platform http adapter.' },
         { name: 'localStorage', message: 'Use the platform storage adapter.' },
+        { name: 'indexedDB', message: 'Use the platform draft storage.' },
         { name: 'setTimeout', message: 'Use the platform timers.' },
         { name: 'setInterval', message: 'Use the platform timers.' },
         { name: 'Image', message: 'Use the platform image loader.' },

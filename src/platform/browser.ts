@@ -2,6 +2,8 @@ import type {
   Camera,
   CameraResult,
   CameraSettings,
+  DraftStorage,
+  DraftWrite,
   Http,
   HttpRequest,
   HttpResponse,
@@ -210,6 +212,116 @@ export function browserCamera(doc: Document = document): Camera {
   };
 }
 
+const DRAFT_DB = 'kestrel-drafts';
+const SUMMARIES = 'summaries';
+const BODIES = 'bodies';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+/** Drafts in IndexedDB: summary and body in two object stores, always written in one transaction. */
+export function browserDrafts(factory: IDBFactory | undefined = globalThis.indexedDB): DraftStorage {
+  let db: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    if (!factory) return Promise.reject(new Error('no IndexedDB'));
+    db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(DRAFT_DB, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(SUMMARIES);
+        req.result.createObjectStore(BODIES);
+      };
+      req.onsuccess = () => {
+        // Another tab upgrading the database must not be blocked by this one.
+        req.result.onversionchange = () => req.result.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+      req.onblocked = () => reject(new Error('open blocked'));
+    });
+    db.catch(() => (db = null));
+    return db;
+  };
+  const writeResult = (error: unknown): DraftWrite =>
+    error instanceof DOMException && error.name === 'QuotaExceededError' ? 'quota' : 'failed';
+  return {
+    async put(key, summary, body) {
+      try {
+        const tx = (await open()).transaction([SUMMARIES, BODIES], 'readwrite');
+        const done = finished(tx);
+        try {
+          tx.objectStore(BODIES).put(body, key);
+          tx.objectStore(SUMMARIES).put(summary, key);
+        } catch (error) {
+          // A value that cannot be cloned throws here: nothing of this write may stay.
+          tx.abort();
+          await done.catch(() => {});
+          return writeResult(error);
+        }
+        await done;
+        return 'ok';
+      } catch (error) {
+        return writeResult(error);
+      }
+    },
+    async list() {
+      try {
+        const store = (await open()).transaction(SUMMARIES).objectStore(SUMMARIES);
+        const [keys, summaries] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        return keys.map((key, i) => ({ key: String(key), summary: summaries[i] }));
+      } catch {
+        return [];
+      }
+    },
+    async body(key) {
+      try {
+        return await request((await open()).transaction(BODIES).objectStore(BODIES).get(key));
+      } catch {
+        return undefined;
+      }
+    },
+    async remove(key) {
+      try {
+        const tx = (await open()).transaction([SUMMARIES, BODIES], 'readwrite');
+        tx.objectStore(SUMMARIES).delete(key);
+        tx.objectStore(BODIES).delete(key);
+        await finished(tx);
+      } catch {
+        // Nothing to do: a draft that cannot be removed is removed by age later.
+      }
+    },
+    async persist() {
+      try {
+        return (await navigator.storage?.persist?.()) ?? false;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+function onPageHidden(fn: () => void): () => void {
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') fn();
+  };
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', fn);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', fn);
+  };
+}
+
 export const browserLog: Log = {
   info: (message, ...details) => console.info(message, ...details),
   error: (message, ...details) => console.error(message, ...details),
@@ -238,5 +350,7 @@ export function browserPlatform(): Platform {
     frame: (fn) => void window.requestAnimationFrame(() => fn()),
     print: () => window.print(),
     openExternal,
+    drafts: browserDrafts(),
+    onHidden: onPageHidden,
   };
 }

@@ -3,6 +3,8 @@ import type {
   Camera,
   CameraResult,
   CameraSettings,
+  DraftStorage,
+  DraftWrite,
   Http,
   HttpRequest,
   HttpResponse,
@@ -130,6 +132,47 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
+/** Drafts in memory, cloned as the browser clones them; `refuse` makes the next writes fail, leaving what was. */
+export class MemoryDrafts implements DraftStorage {
+  readonly entries = new Map<string, { summary: unknown; body: unknown }>();
+  refuse: Exclude<DraftWrite, 'ok'> | null = null;
+  puts = 0;
+  persisted = 0;
+
+  async put(key: string, summary: unknown, body: unknown): Promise<DraftWrite> {
+    await Promise.resolve();
+    this.puts++;
+    if (this.refuse) return this.refuse;
+    try {
+      this.entries.set(key, { summary: structuredClone(summary), body: structuredClone(body) });
+      return 'ok';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  async list(): Promise<Array<{ key: string; summary: unknown }>> {
+    await Promise.resolve();
+    return [...this.entries].map(([key, e]) => ({ key, summary: structuredClone(e.summary) }));
+  }
+
+  async body(key: string): Promise<unknown> {
+    await Promise.resolve();
+    const entry = this.entries.get(key);
+    return entry ? structuredClone(entry.body) : undefined;
+  }
+
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    this.entries.delete(key);
+  }
+
+  async persist(): Promise<boolean> {
+    this.persisted++;
+    return true;
+  }
+}
+
 export class FakeImages implements ImageLoader {
   readonly pings: Array<{ url: string; done: (loaded: boolean) => void; cancelled: boolean }> = [];
   readonly loads: Array<{ url: string; crossOrigin: boolean; resolve: (img: LoadedImage | null) => void }> = [];
@@ -200,11 +243,15 @@ export interface FakePlatform extends Platform {
   /** How often the print was opened, and the addresses handed to other apps, oldest first. */
   printed: number;
   opened: string[];
+  drafts: MemoryDrafts;
+  /** Hides the page: every listener given to `onHidden` runs. */
+  hide(): void;
 }
 
 export function fakePlatform(): FakePlatform {
   let seed = 0.25;
   const timers = new FakeTimers();
+  const hidden = new Set<() => void>();
   return {
     http: new FakeHttp(),
     timers,
@@ -225,6 +272,14 @@ export function fakePlatform(): FakePlatform {
     },
     openExternal(address) {
       this.opened.push(address);
+    },
+    drafts: new MemoryDrafts(),
+    onHidden: (fn) => {
+      hidden.add(fn);
+      return () => hidden.delete(fn);
+    },
+    hide: () => {
+      for (const fn of [...hidden]) fn();
     },
   };
 }

@@ -30,6 +30,24 @@ export interface KeyValueStorage {
   remove(key: string): void;
 }
 
+/** What became of a draft write: kept, refused for want of space, or refused for another reason. */
+export type DraftWrite = 'ok' | 'quota' | 'failed';
+
+/**
+ * Drafts of unsaved work on the device, by key: a small summary listed cheaply, and the body read on demand.
+ * Values are plain data (structured-cloned). Nothing rejects: a failure is reported by the result.
+ */
+export interface DraftStorage {
+  /** Replaces the entry whole, summary and body together, or leaves the one there was. */
+  put(key: string, summary: unknown, body: unknown): Promise<DraftWrite>;
+  /** Every entry's summary; none when the storage cannot be read. */
+  list(): Promise<Array<{ key: string; summary: unknown }>>;
+  body(key: string): Promise<unknown>;
+  remove(key: string): Promise<void>;
+  /** Asks the browser not to evict the drafts under storage pressure; whether it granted it. */
+  persist(): Promise<boolean>;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
@@ -96,4 +114,7 @@ export interface Platform {
   print: () => void;
   /** Follows an address the device hands to another app (a `mailto:` opens the mail app). */
   openExternal: (address: string) => void;
+  drafts: DraftStorage;
+  /** Calls `fn` whenever the page is hidden (another app in front, the tablet locked); returns the unsubscribe. */
+  onHidden: (fn: () => void) => () => void;
 }

@@ -15,6 +15,9 @@ export interface ConfirmOptions {
   message: string;
   /** The text in small type. */
   small?: boolean;
+  /** The buttons' texts, "Yes" and "No" unless given. */
+  yes?: string;
+  no?: string;
 }
 
 export interface MessageInfo {
@@ -65,8 +68,8 @@ export class MessageBoxes {
     return new Promise((resolve) => {
       const shown = this.#show('confirm', opts.title, opts.message, '', () => resolve(null));
       if (opts.small) shown.el.querySelector('.k-msg__text')?.classList.add('k-msg__text--small');
-      this.#button(shown, 'no', 'No', 'decline', () => resolve(false));
-      this.#button(shown, 'yes', 'Yes', 'confirm', () => resolve(true));
+      this.#button(shown, 'no', opts.no ?? 'No', 'decline', () => resolve(false));
+      this.#button(shown, 'yes', opts.yes ?? 'Yes', 'confirm', () => resolve(true));
     });
   }
 

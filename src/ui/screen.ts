@@ -224,6 +224,7 @@ export class Screen {
       case 'text': {
         if (!isTextArea(node)) throw new Error('unreachable');
         const el = h(doc, 'div', `k-text ${node.className ?? ''}`.trim(), node.text);
+        if (node.hidden) el.hidden = true;
         setControlId(el, node.id);
         this.#add(node.id, new TextBlock(el, node.id ?? ''));
         return el;

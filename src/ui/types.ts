@@ -148,7 +148,7 @@ export type Node =
   | { kind: 'canvas'; id: string; width?: number; height?: number }
   | { kind: 'image'; id?: string; src: string; alt: string }
   /** A label or summary area (setLines); a 'text' node with a name, label or placeholder is a text field. */
-  | { kind: 'text'; id?: string; text?: string; className?: string };
+  | { kind: 'text'; id?: string; text?: string; className?: string; hidden?: boolean };
 
 export interface ScreenSpec {
   name: string;
