@@ -85,6 +85,7 @@ export class Application {
           },
           call,
           options.wording,
+          options.offlineNote,
         ),
       screen: (name) => findScreen(ui, name),
       restart: () => this.restart(),
@@ -120,6 +121,7 @@ export function startUp(ctx: AppContext): void {
   ui.mainview.setFooter(footer(ui.root.ownerDocument, config.VersionNo));
   bindEnvironments(login, stores.Environments, () => ctx.user()?.get('DefaultEnvironment'));
 
+  void ctx.main.removeExpiredDrafts();
   const user = ctx.user();
   if (!user) {
     stores.Users.add({ ServiceURI: ctx.settings.defaultServiceUri });

@@ -3,7 +3,7 @@ import { textOf } from '../model/values.ts';
 import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
 import type { Rec } from '../model/record.ts';
 import { OPEN_TIMEOUT_MS, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
-import { WORKING_STORES } from '../store/registry.ts';
+import { WORKING_STORES, type Stores } from '../store/registry.ts';
 import { Field, type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
 import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
@@ -26,6 +26,13 @@ export function payoutCompanyName(ctx: AppContext, code: string): string {
 
 export const CONDITION_IMAGE_PATH = 'Showroom/GetVechicleConditionReportImage';
 
+/** An add-on already on the appraisal is not offered again. */
+export function removeOfferedAddons(stores: Stores): void {
+  const onAppraisal = new Set(stores.AddOns.all().map((a) => a.get('Code')));
+  for (const entry of stores.CustomAddOns.all())
+    if (onAppraisal.has(entry.get('Code'))) stores.CustomAddOns.remove(entry);
+}
+
 export function appraisalHandlers(ctx: AppContext) {
   const { ui, stores, config } = ctx;
   /** Counts openings, so that a catalogue answering after the next opening began changes nothing. */
@@ -42,13 +49,6 @@ export function appraisalHandlers(ctx: AppContext) {
   /** The catalogue is reloaded with the request sign-in set up; without one there is nothing to reload. */
   function reloadCatalogue(): Promise<boolean> {
     return stores.CustomAddOns.url ? stores.CustomAddOns.reload() : Promise.resolve(false);
-  }
-
-  /** An add-on already on the appraisal is not offered again. */
-  function removeOfferedAddons(): void {
-    const onAppraisal = new Set(stores.AddOns.all().map((a) => a.get('Code')));
-    for (const entry of stores.CustomAddOns.all())
-      if (onAppraisal.has(entry.get('Code'))) stores.CustomAddOns.remove(entry);
   }
 
   function fillStores(read: OpenedAppraisal): void {
@@ -141,32 +141,38 @@ export function appraisalHandlers(ctx: AppContext) {
       config.AppraisalId = 0;
       // Add-ons taken meanwhile from the catalogue as it was must not come back with the reloaded one.
       void reloadCatalogue().then(() => {
-        if (seq === openSeq) removeOfferedAddons();
+        if (seq === openSeq) removeOfferedAddons(stores);
       });
       ctx.main.ValidateUser(hub);
+      ctx.main.draftStarted(hub);
     },
 
     async onAppGridTap(e: UiEvent): Promise<void> {
       const row = e.row?.record as Rec | undefined;
-      if (!row || opening) return;
+      if (row) await handlers.openAppraisal(row.get('AppraisalId'));
+    },
+
+    /** Opens the appraisal the service holds under the id; true once its hub is shown. */
+    async openAppraisal(id: unknown): Promise<boolean> {
+      if (opening) return false;
       opening = true;
       const seq = ++openSeq;
       try {
         ui.wait.show('Loading Appraisal');
         handlers.clearStores();
         const catalogue = reloadCatalogue();
-        const response = await ctx.service.get(ctx.service.url(`Showroom/TradeIn/${String(row.get('AppraisalId'))}`), {
+        const response = await ctx.service.get(ctx.service.url(`Showroom/TradeIn/${String(id)}`), {
           environment: ctx.environment(),
           timeoutMs: OPEN_TIMEOUT_MS,
         });
         if (!response.ok) {
           await ctx.fail(response);
-          return;
+          return false;
         }
         const read = readWhole(response.text);
         if (!read) {
           unreadable();
-          return;
+          return false;
         }
         // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
         // so that no half-filled hub is left for Save to send.
@@ -174,7 +180,7 @@ export function appraisalHandlers(ctx: AppContext) {
         try {
           fillStores(read);
           // The catalogue still shown until the reload answers must not offer them either.
-          removeOfferedAddons();
+          removeOfferedAddons(stores);
           const appraisal = read.appraisal;
           hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
           config.AppraisalId = Number(appraisal.get('AppraisalId'));
@@ -183,19 +189,21 @@ export function appraisalHandlers(ctx: AppContext) {
           ctx.main.calculateEvaluation();
           ctx.main.ValidateUser(hub);
           handlers.storeAppraisalDataConfig();
+          ctx.main.draftOpened(hub);
         } catch (error) {
           if (hub && ui.mainview.top() === hub) ui.mainview.pop();
           handlers.clearStores();
           config.AppraisalId = 0;
           ctx.platform.log.error('An appraisal could not be opened', error);
           unreadable();
-          return;
+          return false;
         }
         // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
         void catalogue.then(() => {
-          if (seq === openSeq) removeOfferedAddons();
+          if (seq === openSeq) removeOfferedAddons(stores);
         });
         void fetchConditionImage();
+        return true;
       } finally {
         opening = false;
       }

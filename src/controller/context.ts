@@ -26,9 +26,13 @@ export interface AppContext {
   environment(): string | undefined;
   /**
    * The failure path of a service call: probe (unless the service answered), remove the wait indicator, one error
-   * box; `plain` shows it without the error icon.
+   * box; `plain` shows it without the error icon, `offlineNote` follows the offline message. Resolves with whether
+   * the device was found online.
    */
-  fail(call: FailedCall, options?: { wording?: FailureWording; plain?: boolean }): Promise<void>;
+  fail(
+    call: FailedCall,
+    options?: { wording?: FailureWording; plain?: boolean; offlineNote?: string },
+  ): Promise<boolean>;
   /** A screen of the stack or an open panel, by screen name (the topmost first). */
   screen(name: string): Screen | undefined;
   /** Discards all in-memory state and runs start-up again. */

@@ -7,6 +7,7 @@ import { conditionReportHandlers } from './conditionReport.ts';
 import type { AppContext } from './context.ts';
 import { customerHandlers } from './customer.ts';
 import { deductionHandlers } from './deductions.ts';
+import { draftHandlers } from './drafts.ts';
 import { payoutHandlers } from './payout.ts';
 import { photoHandlers } from './photos.ts';
 import { lazySection } from './lazy.ts';
@@ -39,6 +40,7 @@ export function createMain(ctx: AppContext) {
     ...lazySection<RedbookHandlers>(ctx, REDBOOK_HANDLERS, () => import('./redbook.ts').then((m) => m.redbookHandlers)),
     ...addonHandlers(ctx),
     ...lazySection<SheetHandlers>(ctx, SHEET_HANDLERS, () => import('./sheet.ts').then((m) => m.sheetHandlers)),
+    ...draftHandlers(ctx),
   };
 }
 

@@ -4,6 +4,7 @@ import { TYRE_FIELDS } from '../model/kinds.ts';
 import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
 import { Field } from '../ui/index.ts';
 import { DOC } from '../testing/documents.ts';
+import { KEPT_OFFLINE_NOTE } from './drafts.ts';
 
 const TYRES = Object.fromEntries(TYRE_FIELDS.map((f) => [f, 0]));
 
@@ -130,7 +131,7 @@ describe('saving', () => {
 
   it.each([
     [502, true, 'Error occured: Bad gateway'],
-    [0, false, 'You are not online'],
+    [0, false, `You are not online. ${KEPT_OFFLINE_NOTE}`],
   ])('a failed save (status %s) shows %s and keeps the id', async (status, online, message) => {
     const h = await complete();
     await h.tap('appraisal', 'saveAppraisal');

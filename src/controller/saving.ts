@@ -34,6 +34,7 @@ export function savingHandlers(ctx: AppContext) {
   }
 
   function leaveHub(): void {
+    ctx.main.draftLeft();
     if (ui.mainview.top()?.name === HUB) ui.mainview.pop();
     ui.mainview.setBackText('Login');
     ctx.main.refreshAppraisalList();
@@ -144,7 +145,7 @@ export function savingHandlers(ctx: AppContext) {
         timeoutMs: SAVE_TIMEOUT_MS,
       });
       if (!response.ok) {
-        await ctx.fail(response);
+        await ctx.main.draftSaveFailed(response);
         return;
       }
       const answer = readDocument(response.text) as { AppraisalId?: unknown; Customer?: { ContactCode?: unknown } };
@@ -175,6 +176,7 @@ export function savingHandlers(ctx: AppContext) {
       const contactCode = answer.Customer?.ContactCode;
       if (!isMissing(contactCode)) stores.Customer.first()?.set('ContactCode', contactCode);
       ctx.main.storeAppraisalDataConfig();
+      ctx.main.draftSaved();
     },
 
     /** Returns whether the stack goes back by itself. */

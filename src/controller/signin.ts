@@ -87,6 +87,7 @@ export function signinHandlers(ctx: AppContext) {
     stores.CustomAddOns.setProxy(ctx.service.url('Stock/Addon', { type: 'Custom' }), { Environment: environment });
     void stores.CustomAddOns.load();
     ui.mainview.setFooterHidden(true);
+    void ctx.main.offerDrafts();
   }
 
   async function signIn(): Promise<void> {
@@ -136,8 +137,9 @@ export function signinHandlers(ctx: AppContext) {
       if (screen) applyRights(screen, ctx.user());
     },
 
-    /** Forgets the user but keeps the service address, then restarts. */
-    onlogoutBtnTap(): void {
+    /** Forgets the user but keeps the service address, then restarts; unsaved work on the tablet asks first. */
+    async onlogoutBtnTap(): Promise<void> {
+      if (!(await ctx.main.confirmDraftsLost())) return;
       const uri = ctx.user()?.get('ServiceURI');
       stores.Users.clear();
       stores.Users.add({ ServiceURI: uri });

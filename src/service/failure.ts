@@ -11,15 +11,22 @@ export interface FailureDeps {
 }
 
 /**
- * Resolves when the message is shown. An answer from the service, whatever its status, proves the device online,
- * and a header the browser refused never left the device: only a call that went unanswered asks the probe.
+ * Resolves with whether the device is online once the message is shown; `offlineNote` follows the offline message.
+ * An answer from the service, whatever its status, proves the device online, and a header the browser refused
+ * never left the device: only a call that went unanswered asks the probe.
  */
-export function reportFailure(deps: FailureDeps, call: FailedCall, wording?: FailureWording): Promise<void> {
+export function reportFailure(
+  deps: FailureDeps,
+  call: FailedCall,
+  wording?: FailureWording,
+  offlineNote?: string,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const show = (online: boolean) => {
       deps.hideWait();
-      deps.alertError(failureMessage(online, call, wording));
-      resolve();
+      const message = failureMessage(online, call, wording);
+      deps.alertError(!online && offlineNote ? `${message}. ${offlineNote}` : message);
+      resolve(online);
     };
     if (serviceAnswered(call) || call.noAnswer?.kind === 'header') show(true);
     else deps.probe(show);

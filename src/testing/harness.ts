@@ -39,14 +39,17 @@ export interface Harness {
 export interface HarnessOptions {
   /** A stored user, as persisted before start-up; none means a first run. */
   storedUser?: Record<string, unknown> | null;
+  /** The device of an earlier run, as a reload finds it (its stored user kept unless `storedUser` is given). */
+  platform?: FakePlatform;
 }
 
 export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   document.body.replaceChildren();
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const platform = fakePlatform();
-  const stored = options.storedUser === undefined ? { ServiceURI: SERVICE } : options.storedUser;
+  const platform = options.platform ?? fakePlatform();
+  const fallback = options.platform ? undefined : { ServiceURI: SERVICE };
+  const stored = options.storedUser === undefined ? fallback : options.storedUser;
   if (stored) platform.storage.set('kestrel.user', JSON.stringify(stored));
   const app = new Application(root, platform, { defaultServiceUri: SERVICE, probeBase: PROBE });
   app.start();
@@ -137,11 +140,17 @@ export const TEST_USER = {
   CreateAppraisal: true,
 };
 
+export interface SignInOptions {
+  user?: Record<string, unknown>;
+  catalogue?: unknown[];
+  list?: unknown[];
+  /** Signs in on this device again, as after a reload. */
+  platform?: FakePlatform;
+}
+
 /** Starts the app, signs in with `user` and answers the list and the catalogue; the list is on top. */
-export async function signedIn(
-  options: { user?: Record<string, unknown>; catalogue?: unknown[]; list?: unknown[] } = {},
-): Promise<Harness> {
-  const h = await startApp();
+export async function signedIn(options: SignInOptions = {}): Promise<Harness> {
+  const h = await startApp(options.platform ? { platform: options.platform } : {});
   await h.respond('DatabaseEnvironments', 200, [{ Id: 'LIVE', Description: 'Live', IsDefault: true }]);
   await h.type('panelLogin', 'PinCode', '1234');
   await h.tap('panelLogin', 'loginButton');

@@ -5,6 +5,9 @@ import type { Rec } from '../model/record.ts';
 import type { Store } from '../store/store.ts';
 import type { Field, FieldSpec, Node, Screen, ScreenSpec } from '../ui/index.ts';
 
+/** Shown beside Save while the appraisal's only copy is the draft on the tablet. */
+export const KEPT_OFFLINE_MARK = 'Not saved \u2014 kept on this tablet';
+
 /** The date pickers of the arrival and expiry dates reach this many years past the current one. */
 export const FORWARD_YEARS = 5;
 /** The payout date picker's last year. */
@@ -154,6 +157,7 @@ export function appraisalView(today: Date): ScreenSpec {
         position: 'bottom',
         children: [
           { kind: 'button', id: 'saveAppraisal', text: 'Save', style: 'confirm' },
+          { kind: 'text', id: 'draftMark', className: 'k-hub__draft-mark', text: KEPT_OFFLINE_MARK, hidden: true },
           { kind: 'spacer' },
           { kind: 'button', id: 'printButton', text: 'Print', hidden: true, disabled: true },
           { kind: 'button', id: 'emailButton', text: 'Email', hidden: true, disabled: true },

@@ -1,0 +1,303 @@
+// Unsaved work kept on the tablet: through a reload, offered back at sign-in, and gone once saved or given up.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { encodePng } from '../demo-service/png.ts';
+import type { AppraisalDocument } from '../src/model/document.ts';
+import { control, field, messageBox, saveableDemoRego, signIn } from './fixtures.ts';
+
+const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
+const title = (page: Page) => navbar(page).locator('.k-navbar__title');
+const back = (page: Page) => navbar(page).locator('[data-control="backButton"]').tap();
+const hubValue = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+
+async function onScreen(page: Page, screen: string, heading: string | RegExp): Promise<void> {
+  await expect(title(page)).toHaveText(heading);
+  await expect(page.locator(`[data-screen="${screen}"]:not(.is-covered)`)).toBeVisible();
+  await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
+}
+
+/** Every draft the tablet holds, read straight from IndexedDB. */
+function storedDrafts(page: Page): Promise<Array<{ key: string; summary: Record<string, unknown> }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('kestrel-drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('summaries')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const store = db.transaction('summaries').objectStore('summaries');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            resolve(keys.result.map((key, i) => ({ key: String(key), summary: values.result[i] })));
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
+/** Lets the draft writer's second pass after the last edit; the tablet then holds `count` drafts. */
+async function draftsSettle(page: Page, count: number): Promise<void> {
+  await page.waitForTimeout(1200);
+  await expect.poll(async () => (await storedDrafts(page)).length, { timeout: 5000 }).toBe(count);
+}
+
+/** The page reloaded as a tablet browser would, and the same user signing in again. */
+async function reloadAndSignIn(page: Page, pin = '1234'): Promise<void> {
+  await page.reload();
+  await expect(field(page, 'panelLogin', 'Environment').locator('option', { hasText: 'Live' }).first()).toBeAttached();
+  await field(page, 'panelLogin', 'Environment').selectOption('LIVE');
+  await field(page, 'panelLogin', 'PinCode').fill(pin);
+  await control(page, 'panelLogin', 'loginButton').tap();
+  await expect(title(page)).toHaveText('Appraisal List');
+}
+
+async function pickDate(page: Page, input: Locator, day: number, month: number, year: number): Promise<void> {
+  await input.tap();
+  const picker = page.locator('[data-ui="datepicker"]');
+  await picker.locator('.k-datepicker__year').selectOption(String(year));
+  await picker.locator('.k-datepicker__month').selectOption(String(month));
+  await picker.locator('.k-datepicker__day').selectOption(String(day));
+  await picker.locator('[data-control="doneDate"]').tap();
+  await expect(picker).toHaveCount(0);
+}
+
+function picture(shade: number): Buffer {
+  const [width, height] = [400, 300];
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) rgb.set([(i % width) % 256, shade, ((i / width) | 0) % 256], i * 3);
+  return encodePng(width, height, rgb);
+}
+
+async function takePhoto(page: Page, shade: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control(page, 'Condition', 'captureBtn').tap();
+  await (await chooser).setFiles({ name: `photo${shade}.png`, mimeType: 'image/png', buffer: picture(shade) });
+}
+
+const offer = (page: Page) => messageBox(page).filter({ hasText: 'Unsaved work' });
+
+test('a new appraisal edited, the page reloaded: Restore brings back every section, and its save sends it all', async ({
+  page,
+}) => {
+  test.setTimeout(90000);
+  await signIn(page);
+  // The car diagram comes with an opened appraisal; the new one's damage grid draws on it.
+  await page.locator('[data-screen="appraisalmain"] [data-row="0"]').tap();
+  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  await back(page);
+  await onScreen(page, 'appraisalmain', 'Appraisal List');
+  await control(page, 'appraisalmain', 'nextButton').tap();
+  await onScreen(page, 'appraisal', 'Appraisal ID: New');
+
+  await control(page, 'appraisal', 'vehicleButton').tap();
+  await onScreen(page, 'vehicle', 'Vehicle');
+  await field(page, 'vehicle', 'RegistrationNumber').pressSequentially('DRF123');
+  await field(page, 'vehicle', 'Make').fill('Subaru');
+  await field(page, 'vehicle', 'VIN').fill('JF1SJ5LC5JG012345');
+  await field(page, 'vehicle', 'ModelName').fill('Forester');
+  await field(page, 'vehicle', 'Year').fill('2018');
+  await field(page, 'vehicle', 'Odometer').fill('91000');
+  await pickDate(page, field(page, 'vehicle', 'BuildDate'), 1, 2, 2018);
+  await pickDate(page, field(page, 'vehicle', 'ComplianceDate'), 1, 3, 2018);
+  await control(page, 'vehicle', 'saveBtnVehicle').tap();
+  await onScreen(page, 'appraisal', 'Appraisal ID: New');
+
+  await control(page, 'appraisal', 'customerButton').tap();
+  await onScreen(page, 'customerPanel', 'Customer Details');
+  await field(page, 'customerPanel', 'Name').fill('Robin');
+  await field(page, 'customerPanel', 'Surname').fill('Okafor');
+  await control(page, 'customerPanel', 'customerSaveBtn').tap();
+  await onScreen(page, 'appraisal', 'Appraisal ID: New');
+
+  await control(page, 'appraisal', 'ConditionBtn').tap();
+  await onScreen(page, 'Condition', 'Condition');
+  await field(page, 'Condition', 'LogBookInd').tap();
+  for (const name of [
+    'FrontDriverTyreTreadPercent',
+    'FrontPassengerTyreTreadPercent',
+    'RearDriverTyreTreadPercent',
+    'RearPassengerTyreTreadPercent',
+    'SpareTyreTreadPercent',
+  ])
+    await field(page, 'Condition', name).fill('70');
+  await takePhoto(page, 40);
+  await takePhoto(page, 200);
+  await expect(control(page, 'Condition', 'ImageCarousel').locator('img')).toHaveCount(2);
+  await control(page, 'Condition', 'conditionPreview').tap();
+  await onScreen(page, 'VehicleConditionReport', 'Condition Report');
+  const grid = control(page, 'VehicleConditionReport', 'conditionReport');
+  const box = (await grid.boundingBox())!;
+  await grid.tap({ position: { x: box.width / 2, y: box.height / 2 } });
+  await back(page);
+  await onScreen(page, 'Condition', 'Condition');
+  await control(page, 'Condition', 'conditionSaveBtn').tap();
+  await onScreen(page, 'appraisal', 'Appraisal ID: New');
+  await field(page, 'appraisal', 'Comments').fill('Hail damage on the roof');
+  await field(page, 'appraisal', 'BaseValue').fill('12000');
+  await field(page, 'appraisal', 'ExpiryOdometer').tap();
+  await draftsSettle(page, 1);
+
+  await reloadAndSignIn(page);
+  await expect(offer(page)).toContainText('A new appraisal (DRF123, Robin Okafor) has unsaved work on this tablet');
+  await shot(page, 'draft-offer');
+  await offer(page).locator('[data-control="yes"]', { hasText: 'Restore' }).tap();
+  await onScreen(page, 'appraisal', 'Appraisal ID: New');
+  await expect(control(page, 'appraisal', 'VehicleView')).toContainText('Rego: DRF123');
+  await expect(control(page, 'appraisal', 'CustomerView')).toContainText('Robin Okafor');
+  await expect(field(page, 'appraisal', 'Comments')).toHaveValue('Hail damage on the roof');
+  await expect(hubValue(page, 'baseValue')).toHaveValue('$12,000.00');
+  await expect(hubValue(page, 'NetValue')).toHaveValue('$12,000.00');
+  await expect(hubValue(page, 'Odometer')).toHaveValue('91000');
+  await control(page, 'appraisal', 'ConditionBtn').tap();
+  await onScreen(page, 'Condition', 'Condition');
+  await expect(field(page, 'Condition', 'LogBookInd')).toBeChecked();
+  await expect(field(page, 'Condition', 'SpareTyreTreadPercent')).toHaveValue('70');
+  await expect(control(page, 'Condition', 'ImageCarousel').locator('img')).toHaveCount(2);
+  await back(page);
+  await onScreen(page, 'appraisal', 'Appraisal ID: New');
+
+  // Restored work counts as unsaved: Back asks (tapped apart from the last back, so that it is no double tap).
+  await page.waitForTimeout(700);
+  await back(page);
+  await expect(messageBox(page)).toContainText('Appraisal not saved, do you want to save?');
+  await messageBox(page).locator('[data-control="yes"]').tap();
+
+  await field(page, 'appraisal', 'ExpiryOdometer').fill('95000');
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  await control(page, 'appraisal', 'saveAppraisal').tap();
+  const doc = (await posted).postDataJSON() as AppraisalDocument;
+  expect(doc).toMatchObject({
+    AppraisalId: 0,
+    BaseValue: 12000,
+    Comments: 'Hail damage on the roof',
+    ExpiryOdometer: 95000,
+    Customer: { Name: 'Robin', Surname: 'Okafor' },
+    VehicleDetail: { RegistrationNumber: 'DRF123', Make: 'Subaru', LogBookInd: 'Yes', SpareTyreTreadPercent: '70' },
+  });
+  expect(doc.VehicleDetail?.Images).toHaveLength(2);
+  expect(String(doc.VehicleDetail?.ConditionReport)).toMatch(/[^ ]/);
+  await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
+  // A successful save leaves nothing on the tablet, also once the writer's second has passed.
+  await page.waitForTimeout(1500);
+  expect(await storedDrafts(page)).toEqual([]);
+});
+
+test('an opened appraisal edited and reloaded: Restore fetches it and puts the edits on top', async ({
+  page,
+  request,
+}) => {
+  const rego = await saveableDemoRego(request);
+  await signIn(page);
+  const search = field(page, 'appraisalmain', 'AppraisalSearch');
+  await search.fill(rego);
+  await search.press('Enter');
+  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
+  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  const heading = (await title(page).textContent())!;
+  const id = Number(heading.replace(/\D+/g, ''));
+  await field(page, 'appraisal', 'Comments').fill('Second key missing');
+  await field(page, 'appraisal', 'Contract').fill('PX-2291');
+  await field(page, 'appraisal', 'Comments').tap();
+  await draftsSettle(page, 1);
+
+  // Meanwhile the service's copy changes where the edits did not reach.
+  const headers = { Environment: 'LIVE' };
+  const held = (await (await request.get(`/api/Showroom/TradeIn/${id}`, { headers })).json()) as AppraisalDocument;
+  const changed = { ...held, BaseValue: 31337 };
+  expect((await request.post('/api/Showroom/TradeIn', { headers, data: changed })).ok()).toBe(true);
+
+  await reloadAndSignIn(page);
+  await expect(offer(page)).toContainText(`Appraisal ${id} (${rego}`);
+  await offer(page).locator('[data-control="yes"]').tap();
+  await onScreen(page, 'appraisal', heading);
+  await expect(field(page, 'appraisal', 'Comments')).toHaveValue('Second key missing');
+  await expect(field(page, 'appraisal', 'Contract')).toHaveValue('PX-2291');
+  await expect(hubValue(page, 'baseValue')).toHaveValue('$31,337.00');
+
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  await control(page, 'appraisal', 'saveAppraisal').tap();
+  expect((await posted).postDataJSON()).toMatchObject({
+    AppraisalId: id,
+    Comments: 'Second key missing',
+    BaseValue: 31337,
+    Payout: { Contract: 'PX-2291' },
+  });
+  await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
+  await page.waitForTimeout(1500);
+  expect(await storedDrafts(page)).toEqual([]);
+});
+
+test('another user is offered nothing; sign-out with a draft asks, No keeps it, Yes deletes it', async ({ page }) => {
+  await signIn(page);
+  await page.locator('[data-screen="appraisalmain"] [data-row="0"]').tap();
+  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  const id = (await title(page).textContent())!.replace(/\D+/g, '');
+  await field(page, 'appraisal', 'Comments').fill('Left in a hurry');
+  await field(page, 'appraisal', 'Contract').tap();
+  await draftsSettle(page, 1);
+
+  // Another salesperson picks the tablet up after a reload.
+  await reloadAndSignIn(page, '3333');
+  await page.waitForTimeout(500);
+  await expect(messageBox(page)).toHaveCount(0);
+  expect(await storedDrafts(page)).toHaveLength(1);
+
+  // The first user again, who signs out from the login screen.
+  await reloadAndSignIn(page);
+  await expect(offer(page)).toBeVisible();
+  await page.reload();
+  await navbar(page).locator('[data-control="listPinsButton"]').tap();
+  await control(page, 'settings', 'logoutBtn').tap();
+  const question = messageBox(page);
+  await expect(question).toContainText(`Unsaved work on appraisal ${id}`);
+  await expect(question).toContainText('will be deleted');
+  await question.locator('[data-control="no"]').tap();
+  expect(await storedDrafts(page)).toHaveLength(1);
+  await control(page, 'settings', 'logoutBtn').tap();
+  await question.locator('[data-control="yes"]').tap();
+  await expect(page.locator('[data-panel="settings"]')).toHaveCount(0);
+  expect(await storedDrafts(page)).toEqual([]);
+});
+
+test('a save without network keeps the work on the tablet and says so until a save succeeds', async ({
+  page,
+  context,
+  request,
+}) => {
+  const rego = await saveableDemoRego(request);
+  await signIn(page);
+  const search = field(page, 'appraisalmain', 'AppraisalSearch');
+  await search.fill(rego);
+  await search.press('Enter');
+  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
+  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  await field(page, 'appraisal', 'Comments').fill('Checked in the back yard');
+  const mark = control(page, 'appraisal', 'draftMark');
+  await expect(mark).toBeHidden();
+
+  await context.setOffline(true);
+  await control(page, 'appraisal', 'saveAppraisal').tap();
+  await expect(messageBox(page)).toContainText(
+    'You are not online. Your work is kept on this tablet and can be saved when the network is back.',
+  );
+  await messageBox(page).locator('[data-control="ok"]').tap();
+  await expect(mark).toBeVisible();
+  await expect(mark).toHaveText('Not saved \u2014 kept on this tablet');
+  await shot(page, 'kept-offline');
+  await draftsSettle(page, 1);
+
+  await context.setOffline(false);
+  await control(page, 'appraisal', 'saveAppraisal').tap();
+  await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
+  await expect(mark).toBeHidden();
+  await page.waitForTimeout(1500);
+  expect(await storedDrafts(page)).toEqual([]);
+});
