@@ -1,5 +1,5 @@
 // Unsaved work kept on the tablet: through a reload, offered back at sign-in, and gone once saved or given up.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../demo-service/png.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
 import { control, field, messageBox, saveableDemoRego, signIn } from './fixtures.ts';
@@ -80,6 +80,18 @@ async function takePhoto(page: Page, shade: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await control(page, 'Condition', 'captureBtn').tap();
   await (await chooser).setFiles({ name: `photo${shade}.png`, mimeType: 'image/png', buffer: picture(shade) });
+}
+
+/** Signs in and opens a demo appraisal that passes the save checks; its registration. */
+async function openSaveable(page: Page, request: APIRequestContext): Promise<string> {
+  const rego = await saveableDemoRego(request);
+  await signIn(page);
+  const search = field(page, 'appraisalmain', 'AppraisalSearch');
+  await search.fill(rego);
+  await search.press('Enter');
+  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
+  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  return rego;
 }
 
 const offer = (page: Page) => messageBox(page).filter({ hasText: 'Unsaved work' });
@@ -194,13 +206,7 @@ test('an opened appraisal edited and reloaded: Restore fetches it and puts the e
   page,
   request,
 }) => {
-  const rego = await saveableDemoRego(request);
-  await signIn(page);
-  const search = field(page, 'appraisalmain', 'AppraisalSearch');
-  await search.fill(rego);
-  await search.press('Enter');
-  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
-  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  const rego = await openSaveable(page, request);
   const heading = (await title(page).textContent())!;
   const id = Number(heading.replace(/\D+/g, ''));
   await field(page, 'appraisal', 'Comments').fill('Second key missing');
@@ -272,13 +278,7 @@ test('a save without network keeps the work on the tablet and says so until a sa
   context,
   request,
 }) => {
-  const rego = await saveableDemoRego(request);
-  await signIn(page);
-  const search = field(page, 'appraisalmain', 'AppraisalSearch');
-  await search.fill(rego);
-  await search.press('Enter');
-  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
-  await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
+  await openSaveable(page, request);
   await field(page, 'appraisal', 'Comments').fill('Checked in the back yard');
   const mark = control(page, 'appraisal', 'draftMark');
   await expect(mark).toBeHidden();

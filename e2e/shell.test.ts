@@ -56,6 +56,8 @@ test.describe('sign-in and the appraisal list', () => {
     await expect(page.locator('[data-control="footer"]')).toBeVisible();
     await control(page, 'mainview', 'listPinsButton').tap();
     await control(page, 'settings', 'logoutBtn').tap();
+    // Sign-out first looks for unsaved work on the tablet; the restart closes the panel.
+    await expect(page.locator('[data-panel="settings"]')).toHaveCount(0);
     await expect(field(page, 'panelLogin', 'PinCode')).toHaveValue('');
     const stored = await page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
     expect(stored).not.toContain('MTIzNA');
