@@ -176,21 +176,19 @@ test('a new appraisal edited, the page reloaded: Restore brings back every secti
   await back(page);
   await onScreen(page, 'appraisal', 'Appraisal ID: New');
 
-  // Restored work counts as unsaved: Back asks (tapped apart from the last back, so that it is no double tap).
+  // Restored work counts as unsaved: Back asks (tapped apart from the last back, so that it is no double tap), and
+  // Yes saves what was restored.
   await page.waitForTimeout(700);
   await back(page);
   await expect(messageBox(page)).toContainText('Appraisal not saved, do you want to save?');
-  await messageBox(page).locator('[data-control="yes"]').tap();
-
-  await field(page, 'appraisal', 'ExpiryOdometer').fill('95000');
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
-  await control(page, 'appraisal', 'saveAppraisal').tap();
+  await messageBox(page).locator('[data-control="yes"]').tap();
   const doc = (await posted).postDataJSON() as AppraisalDocument;
   expect(doc).toMatchObject({
     AppraisalId: 0,
     BaseValue: 12000,
     Comments: 'Hail damage on the roof',
-    ExpiryOdometer: 95000,
+    ExpiryOdometer: 91000,
     Customer: { Name: 'Robin', Surname: 'Okafor' },
     VehicleDetail: { RegistrationNumber: 'DRF123', Make: 'Subaru', LogBookInd: 'Yes', SpareTyreTreadPercent: '70' },
   });
