@@ -2,7 +2,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../demo-service/png.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
-import { control, field, messageBox, saveableDemoRego, signIn } from './fixtures.ts';
+import { control, field, messageBox, openAppraisalByRego, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
@@ -86,10 +86,7 @@ async function takePhoto(page: Page, shade: number): Promise<void> {
 async function openSaveable(page: Page, request: APIRequestContext): Promise<string> {
   const rego = await saveableDemoRego(request);
   await signIn(page);
-  const search = field(page, 'appraisalmain', 'AppraisalSearch');
-  await search.fill(rego);
-  await search.press('Enter');
-  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
+  await openAppraisalByRego(page, rego);
   await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
   return rego;
 }
