@@ -45,10 +45,12 @@ test.describe('floating panels and the focus', () => {
     const company = page.locator('[data-panel="payoutCompanySearch"]');
     await expect(company).toBeVisible();
     expect(await focusIn(page, '[data-panel="payoutCompanySearch"]')).toBe(true);
-    // Far more steps than it takes to reach "Total Deduct" beneath.
-    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+    // Far more steps than it takes to reach "Total Deduct" beneath, each of them inside the panel.
+    for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await focusIn(page, '[data-panel="payoutCompanySearch"]')).toBe(true);
+    }
     await expect(openPanels(page)).toHaveCount(1);
-    expect(await focusIn(page, '[data-panel="payoutCompanySearch"]')).toBe(true);
 
     await page.keyboard.press('Escape');
     await expect(openPanels(page)).toHaveCount(0);

@@ -39,6 +39,7 @@ export class FocusKeeper {
     const hadFocus = active instanceof HTMLElement && active !== this.#doc.body && !el.contains(active);
     const layer: Layer = { el, focus, returnTo: hadFocus ? active : focusableIn(origin) };
     this.#layers.push(layer);
+    el.addEventListener('keydown', (e) => cycleTab(e, layer));
     // Focus first, then make the rest inert: an inert element that still held the focus would lose it loudly.
     if (this.#top() === layer) this.#move(focus);
     this.#sync();
@@ -94,6 +95,24 @@ export class FocusKeeper {
       this.#quiet--;
     }
   }
+}
+
+/** Tab past the layer's last control comes round to its first (Shift+Tab the other way), never out of the layer. */
+function cycleTab(e: KeyboardEvent, layer: Layer): void {
+  if (e.key !== 'Tab' || e.defaultPrevented) return;
+  const stops = [...layer.el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (c) => c.tabIndex >= 0 && !(c as HTMLButtonElement).disabled && c.getClientRects().length > 0,
+  );
+  const active = layer.el.ownerDocument.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  let next: HTMLElement | undefined;
+  if (!first || !last) next = layer.focus;
+  else if (e.shiftKey && (active === first || active === layer.focus)) next = last;
+  else if (!e.shiftKey && active === last) next = first;
+  if (!next) return;
+  e.preventDefault();
+  next.focus();
 }
 
 function focusableIn(el: HTMLElement | undefined): HTMLElement | null {
