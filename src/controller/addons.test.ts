@@ -84,9 +84,10 @@ describe('the add-on list', () => {
     await h.advance(1);
     expect(h.waitText()).toBeNull();
     expect(rowTexts(h, 'addonList', 'AddonGrid')).toEqual([
-      ['', 'TOW', 'Tow bar', '1', 'Yes', '150.00', 'edit', 'delete'],
-      ['', 'MAT', 'Mats', '1', 'Yes', '49.50', 'edit', 'delete'],
+      ['', 'TOW', 'Tow bar', '1', 'Yes', '$150.00', 'edit', 'delete'],
+      ['', 'MAT', 'Mats', '1', 'Yes', '$49.50', 'edit', 'delete'],
     ]);
+    expect(h.el('addonList', 'addonTotal').textContent).toBe('Total: $199.50');
   });
 
   it.each([
@@ -130,7 +131,9 @@ describe('typing an add-on in', () => {
     const h = await addonList();
     await addByHand(h, { Code: 'NEW', AppraisalValue: typed });
     expect(members(h)[2]).toMatchObject({ Code: 'NEW', AppraisalValue: listed });
-    expect(rowTexts(h, 'addonList', 'AddonGrid')[2]?.[5]).toBe(listed);
+    expect(rowTexts(h, 'addonList', 'AddonGrid')[2]?.[5]).toBe(
+      `$${Number(listed).toLocaleString('en-AU', { minimumFractionDigits: 2 })}`,
+    );
   });
 
   it('the type is always one of the five choices, never blank', async () => {
@@ -370,7 +373,7 @@ describe('the appraisal follows its add-ons', () => {
       'Big & <b>bold</b>',
       '3',
       'Yes',
-      '500.00',
+      '$500.00',
       'edit',
       'delete',
     ]);

@@ -36,6 +36,10 @@ export function searchRow(doc: Doc): Data {
   return baseRow(doc);
 }
 
+/** What the list says when the service found nothing. */
+export const noAppraisals = (keyword: string): string =>
+  keyword.trim() === '' ? 'No appraisals yet — tap + to start one' : `No appraisals match "${keyword}"`;
+
 export interface ListState {
   /** The keyword of the last list request. */
   keyword: string;
@@ -56,6 +60,7 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
       }
       stores.AppList.clear();
       stores.AppList.add(records.map((r) => rowOf(r.data)));
+      ctx.screen('appraisalmain')?.grid('AppraisalGrid')?.setEmptyText(noAppraisals(keyword));
     });
   }
 

@@ -102,6 +102,7 @@ describe('amounts and Save', () => {
     await focus(h, 'appraisal', 'TotalDeduct');
     await h.type('deduction', name, typed);
     expect(panelField(h, name).getValue()).toBe(text);
+    expect(h.el('deduction', 'deductionTotal').textContent).toBe(`Total: ${text}`);
     await h.tap('deduction', 'saveDeductionBtn');
     expect(stored(h)).toEqual([{ ...ZEROS, [name]: amount }]);
     expect(hub(h, 'TotalDeduct').getValue()).toBe(text);
@@ -178,13 +179,15 @@ describe('amounts and Save', () => {
 });
 
 describe('the "View" right over the values', () => {
-  it('shows the amounts read-only; Save stores them as shown', async () => {
+  it('shows the amounts read-only with their total and no active Save; the stored amounts stay', async () => {
     const h = await openAppraisal(DOC, { user: { AppraisalEvaluation: 'View' } });
     await focus(h, 'appraisal', 'TotalDeduct');
     const fields = h.ctx.screen('deduction')!.form('deductionForm')!.fields();
     expect(fields.every((f) => f.isReadOnly())).toBe(true);
     expect(shown(h).Interior).toBe('$100.00');
-    await h.tap('deduction', 'saveDeductionBtn');
+    expect(h.el('deduction', 'deductionTotal').textContent).toBe('Total: $100.00');
+    expect((h.el('deduction', 'saveDeductionBtn') as HTMLButtonElement).disabled).toBe(true);
+    await h.tap('deduction', 'deductionCancelBtn');
     expect(stored(h)).toEqual([DOC.Deduction]);
     expect(hub(h, 'TotalDeduct').getValue()).toBe('$100.00');
   });

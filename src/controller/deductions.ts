@@ -33,7 +33,11 @@ export function deductionHandlers(ctx: AppContext) {
     const form = screen.form(DEDUCTION_FORM);
     const record = stores.Deductions.first();
     if (record) form?.setValues(Object.fromEntries(DEDUCTION_FIELDS.map((name) => [name, record.get(name)])));
-    if (ctx.user()?.get('AppraisalEvaluation') === 'View') for (const f of form?.fields() ?? []) f.setReadOnly(true);
+    if (ctx.user()?.get('AppraisalEvaluation') === 'View') {
+      for (const f of form?.fields() ?? []) f.setReadOnly(true);
+      // Nothing on the panel can change: Save would only store the amounts as shown.
+      screen.button('saveDeductionBtn')?.setDisabled(true);
+    }
   }
 
   return {

@@ -82,32 +82,38 @@ export function photoHandlers(ctx: AppContext) {
       return;
     }
     stores.Pictures.add({ Order: nextPictureOrder(stores.Pictures.all()), Filename: url });
-    handlers.loadCarousel();
+    // The strip moves to the photo just taken.
+    handlers.loadCarousel(Number.MAX_SAFE_INTEGER);
     ui.wait.hide();
   }
 
   const handlers = {
-    /** Both carousels, where they are shown, from the store, each back at its first photo. */
-    loadCarousel(): void {
+    /** Both carousels, where they are shown, from the store, each at the photo of that place (the first). */
+    loadCarousel(show = 0): void {
       ui.wait.show('Loading images...');
       const shown = items();
-      ctx.screen('Condition')?.carousel('ImageCarousel')?.setItems(shown);
-      ctx.screen('VehicleConditionImages')?.carousel('ImageCarousel1')?.setItems(shown);
+      ctx.screen('Condition')?.carousel('ImageCarousel')?.setItems(shown, show);
+      ctx.screen('VehicleConditionImages')?.carousel('ImageCarousel1')?.setItems(shown, show);
       ui.wait.hide();
     },
 
-    /** A tap on a photo of the condition screen opens all photos; an empty strip has nothing to open. */
+    /** A tap on a photo of the condition screen opens all photos at that one; an empty strip opens nothing. */
     onImageCarouselTap(e: UiEvent): void {
       if (tappedSource(e, 'Condition', 'ImageCarousel') === undefined) return;
       ui.mainview.push(ui.buildScreen(vehicleConditionImagesView), 'Condition Images');
-      handlers.loadCarousel();
+      handlers.loadCarousel(Number(e.value));
     },
 
     /** A tap on a photo of the images screen offers to delete it, and every record of the same image. */
     async onImageCarousel1Tap(e: UiEvent): Promise<void> {
       const src = tappedSource(e, 'VehicleConditionImages', 'ImageCarousel1');
       if (src === undefined) return;
-      const yes = await ui.confirm({ title: 'Warning', message: 'Do you want to delete this image?', small: true });
+      const yes = await ui.confirm({
+        title: 'Warning',
+        message: 'Do you want to delete this image?',
+        small: true,
+        destructive: true,
+      });
       if (!yes) return;
       for (const picture of stores.Pictures.all()) if (filenameOf(picture) === src) stores.Pictures.remove(picture);
       handlers.loadCarousel();

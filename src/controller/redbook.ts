@@ -63,6 +63,9 @@ export function lookupQuery(own: RedbookKey, texts: Record<RedbookKey, string>):
 }
 
 /** The entry-list query, keys in the service's order and letter case; the year only when there is one. */
+export const NO_GUIDE_MATCH = 'No guide entries match this choice — clear a field to widen it';
+export const NO_GUIDE_ENTRIES = 'The guide holds no entries';
+
 export function entryQuery(t: Record<RedbookKey, string>): Record<string, string> {
   return {
     make: t.make,
@@ -239,8 +242,12 @@ export function redbookHandlers(ctx: AppContext) {
     /** A failed reload is not reported: the grid keeps the entries it had. */
     loadRedBookList(): void {
       stores.RedBook.setProxy(ctx.service.url('Stock/RedBook/Models', entryQuery(texts())), headers());
+      const narrowed = Object.values(texts()).some((t) => t !== '');
       void stores.RedBook.load((_records, success) => {
-        if (success) ctx.screen(REDBOOK)?.grid(REDBOOK_GRID)?.scrollToIndex(0);
+        const grid = ctx.screen(REDBOOK)?.grid(REDBOOK_GRID);
+        if (!success) return;
+        grid?.scrollToIndex(0);
+        grid?.setEmptyText(narrowed ? NO_GUIDE_MATCH : NO_GUIDE_ENTRIES);
       });
     },
 

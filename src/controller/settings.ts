@@ -25,6 +25,15 @@ export function openSettingsPanel(ctx: AppContext, options: SettingsPanelOptions
   screen.button('settingSaveBtn')?.setHidden(!options.firstRun && ui.mainview.top()?.name !== LOGIN_SCREEN);
   screen.button('settingCancelBtn')?.setHidden(options.firstRun === true);
   screen.field('ServiceURI')?.setValue(textOf(ctx.user()?.get('ServiceURI')));
+  const user = ctx.user();
+  const signedIn = ui.mainview.screens().some((s) => s.name === 'appraisalmain');
+  const who = `${textOf(user?.get('Name'))} ${textOf(user?.get('Surname'))}`.trim();
+  const environment = ctx.stores.Environments.all().find((e) => e.get('Id') === ctx.environment());
+  screen
+    .text('signedInAs')
+    ?.setText(
+      signedIn && who ? `Signed in as ${who} (${textOf(environment?.get('Description') ?? ctx.environment())})` : '',
+    );
 }
 
 export function settingsHandlers(ctx: AppContext) {

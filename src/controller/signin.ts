@@ -120,7 +120,11 @@ export function signinHandlers(ctx: AppContext) {
       ui.wait.hide();
       if (!user) {
         if (unreadable) void ui.alert({ message: UNREADABLE_USERS, icon: 'error' });
-        else void ui.alert({ title: 'Fail', message: 'Invalid pin' });
+        else {
+          // A wrong PIN is typed again from the start.
+          ctx.screen('panelLogin')?.field('PinCode')?.setValue('');
+          void ui.alert({ title: 'Fail', message: 'Invalid pin' });
+        }
       }
     } finally {
       signingIn = false;

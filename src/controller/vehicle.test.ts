@@ -105,11 +105,16 @@ describe('the franchise rules', () => {
     expect(rulesRequests(h)).toEqual([query]);
   });
 
-  it('clearing the form empties the franchise, which asks the rules again, and leaves the record alone', async () => {
+  it('clearing asks first; Yes empties the franchise, which asks the rules again, and leaves the record alone', async () => {
     const h = await newAppraisal();
     const record = h.ctx.stores.VehicleDetails.add({ Make: 'Kia', Franchise: 'Mazda' });
     await openVehicle(h);
     await h.tap('vehicle', 'clearBtnVehicle');
+    expect(h.message()).toMatchObject({ title: 'Confirm', message: 'Clear every field of this vehicle?' });
+    await h.tap('*', 'no');
+    expect(vehicleField(h, 'Make').getValue()).toBe('Kia');
+    await h.tap('vehicle', 'clearBtnVehicle');
+    await h.tap('*', 'yes');
     expect(['Make', 'Franchise'].map((n) => vehicleField(h, n).getValue())).toEqual(['', '']);
     expect(rulesRequests(h)).toEqual(['franchise=MAZ', 'franchise=']);
     expect(record.get('Make')).toBe('Kia');

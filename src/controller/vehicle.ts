@@ -216,8 +216,14 @@ export function vehicleHandlers(ctx: AppContext) {
     },
 
     /** Every field back to its first value; the working record waits for the next save. */
-    onClearBtnVehicleTap(): void {
-      ctx.screen('vehicle')?.form(VEHICLE_FORM)?.reset();
+    /** Clearing empties every field typed so far: it asks first. */
+    async onClearBtnVehicleTap(): Promise<void> {
+      const yes = await ctx.ui.confirm({
+        title: 'Confirm',
+        message: 'Clear every field of this vehicle?',
+        destructive: true,
+      });
+      if (yes) ctx.screen('vehicle')?.form(VEHICLE_FORM)?.reset();
     },
   };
   return handlers;

@@ -241,7 +241,8 @@ export class Field {
       input.setAttribute('autocorrect', 'off');
       input.spellcheck = false;
       if (this.#spec.upperCase) input.setAttribute('autocapitalize', 'characters');
-      else if (this.kind === 'masked' || this.#spec.inputMode === 'email') input.setAttribute('autocapitalize', 'off');
+      else if (this.kind === 'masked' || this.#spec.inputMode === 'email' || this.#spec.inputMode === 'url')
+        input.setAttribute('autocapitalize', 'off');
       if (this.#spec.inputMode) input.inputMode = this.#spec.inputMode;
     }
     return input;

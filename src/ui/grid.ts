@@ -27,6 +27,13 @@ function buttonCell(doc: Document, label: string): HTMLElement {
   return cell;
 }
 
+/** The disclosure arrow: drawn, not read out. */
+function disclosure(doc: Document): HTMLElement {
+  const mark = h(doc, 'div', 'k-grid__disclosure');
+  mark.setAttribute('aria-hidden', 'true');
+  return mark;
+}
+
 export class Grid {
   readonly el: HTMLElement;
   readonly id: string;
@@ -34,6 +41,7 @@ export class Grid {
   readonly #spec: GridSpec;
   readonly #ctx: UiContext;
   readonly #selected = new Set<number>();
+  readonly #empty: HTMLElement;
   #page = 0;
   #pager: {
     prev: HTMLButtonElement;
@@ -47,7 +55,11 @@ export class Grid {
     this.#ctx = ctx;
     this.id = spec.id;
     this.el = h(ctx.doc, 'div', 'k-grid');
+    this.el.setAttribute('role', 'grid');
+    if (spec.label) this.el.setAttribute('aria-label', spec.label);
     setControlId(this.el, spec.id);
+    this.#empty = h(ctx.doc, 'div', 'k-grid__empty', spec.empty ?? '');
+    this.#empty.setAttribute('role', 'status');
     this.#rows = new VirtualRows(ctx, {
       control: spec.id,
       rowHeight: spec.rowHeight ?? DEFAULT_ROW_HEIGHT,
@@ -57,8 +69,21 @@ export class Grid {
       onTap: (index) => this.#select(index),
       onSourceChange: () => this.#sourceChanged(),
     });
-    this.el.append(this.#header(), this.#rows.viewport);
+    this.el.append(this.#header(), this.#rows.viewport, this.#empty);
     if (spec.pageSize) this.el.appendChild(this.#buildPager());
+    // A focused row opens with Enter or Space, as a tap would.
+    this.el.addEventListener('keydown', (e) => {
+      const row = e.target instanceof HTMLElement && e.target.matches('[data-row]') ? e.target : null;
+      if (!row || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      row.click();
+    });
+  }
+
+  /** What the grid says while it has no rows ('' says nothing). */
+  setEmptyText(text: string): void {
+    this.#empty.textContent = text;
+    this.#empty.hidden = this.#rows.count() > 0 || text === '';
   }
 
   bind(source: DataSource | null): void {
@@ -114,6 +139,7 @@ export class Grid {
   #redraw(keepScroll = false): void {
     const size = this.#spec.pageSize;
     const count = this.#rows.count();
+    this.#empty.hidden = count > 0 || this.#empty.textContent === '';
     if (!size) this.#rows.setWindow(0, count, keepScroll);
     else this.#rows.setWindow(this.#page * size, Math.min(count, (this.#page + 1) * size), keepScroll);
     if (this.#pager) {
@@ -140,35 +166,44 @@ export class Grid {
   }
 
   #markSelected(): void {
-    for (const row of this.#rows.rowElements())
-      row.classList.toggle('is-selected', this.#selected.has(Number(row.dataset['row'])));
+    for (const row of this.#rows.rowElements()) {
+      const selected = this.#selected.has(Number(row.dataset['row']));
+      row.classList.toggle('is-selected', selected);
+      if (this.#spec.selection) row.setAttribute('aria-selected', String(selected));
+    }
   }
 
   #header(): HTMLElement {
     const doc = this.#ctx.doc;
     const head = h(doc, 'div', 'k-grid__head');
+    head.setAttribute('role', 'row');
     for (const col of this.#spec.columns) {
       const cell = h(doc, 'div', 'k-grid__cell', col.title);
+      cell.setAttribute('role', 'columnheader');
       applyWidth(cell, col.width);
       if (col.align === 'right') cell.classList.add('k-grid__cell--right');
       head.appendChild(cell);
     }
-    if (this.#spec.disclosure) head.appendChild(h(doc, 'div', 'k-grid__disclosure'));
+    if (this.#spec.disclosure) head.appendChild(disclosure(doc));
     return head;
   }
 
   #renderRow(record: unknown, index: number): HTMLElement {
     const doc = this.#ctx.doc;
     const row = h(doc, 'div', 'k-row k-grid__row');
+    row.setAttribute('role', 'row');
+    row.tabIndex = 0;
     if (this.#selected.has(index)) row.classList.add('is-selected');
+    if (this.#spec.selection) row.setAttribute('aria-selected', String(this.#selected.has(index)));
     for (const col of this.#spec.columns) {
       const cell =
         col.button !== undefined ? buttonCell(doc, col.button) : h(doc, 'div', 'k-grid__cell', cellText(col, record));
+      cell.setAttribute('role', 'gridcell');
       applyWidth(cell, col.width);
       if (col.align === 'right') cell.classList.add('k-grid__cell--right');
       row.appendChild(cell);
     }
-    if (this.#spec.disclosure) row.appendChild(h(doc, 'div', 'k-grid__disclosure'));
+    if (this.#spec.disclosure) row.appendChild(disclosure(doc));
     return row;
   }
 

@@ -13,7 +13,9 @@ export class Carousel {
   readonly id: string;
   readonly #track: HTMLElement;
   readonly #doc: Document;
+  readonly #caption: HTMLElement;
   #items: CarouselItem[] = [];
+  #emptyText = '';
 
   constructor(id: string, ctx: UiContext) {
     this.id = id;
@@ -21,7 +23,9 @@ export class Carousel {
     this.el = h(ctx.doc, 'div', 'k-carousel');
     setControlId(this.el, id);
     this.#track = h(ctx.doc, 'div', 'k-carousel__track');
-    this.el.appendChild(this.#track);
+    this.#caption = h(ctx.doc, 'div', 'k-carousel__caption');
+    this.#caption.setAttribute('role', 'status');
+    this.el.append(this.#track, this.#caption);
     this.el.addEventListener('click', (e) => {
       const item = (e.target as Element).closest<HTMLElement>('[data-key]');
       const key = item?.dataset['key'];
@@ -29,21 +33,36 @@ export class Carousel {
     });
   }
 
-  setItems(items: CarouselItem[]): void {
+  /** Shows the items, scrolled to the one at `show` (the first by default). */
+  setItems(items: CarouselItem[], show = 0): void {
     this.#items = [...items];
-    this.#track.replaceChildren(
-      ...items.map((item) => {
-        const cell = h(this.#doc, 'div', 'k-carousel__item');
-        cell.dataset['key'] = item.key;
-        const img = h(this.#doc, 'img');
-        img.src = item.src;
-        img.alt = '';
-        img.draggable = false;
-        cell.appendChild(img);
-        return cell;
-      }),
-    );
-    this.#track.scrollLeft = 0;
+    const cells = items.map((item, i) => {
+      const cell = h(this.#doc, 'div', 'k-carousel__item');
+      cell.dataset['key'] = item.key;
+      const img = h(this.#doc, 'img');
+      img.src = item.src;
+      img.alt = `Photo ${i + 1} of ${items.length}`;
+      img.draggable = false;
+      cell.appendChild(img);
+      return cell;
+    });
+    this.#track.replaceChildren(...cells);
+    const target = cells[Math.min(Math.max(show, 0), cells.length - 1)];
+    this.#track.scrollLeft = target ? target.offsetLeft - this.#track.offsetLeft : 0;
+    this.#updateCaption();
+  }
+
+  /** What the strip says while it holds no photo. */
+  setEmptyText(text: string): void {
+    this.#emptyText = text;
+    this.#updateCaption();
+  }
+
+  #updateCaption(): void {
+    const n = this.#items.length;
+    this.#caption.textContent = n === 0 ? this.#emptyText : `${n} photo${n === 1 ? '' : 's'}`;
+    this.#caption.classList.toggle('k-carousel__caption--empty', n === 0);
+    this.#caption.hidden = this.#caption.textContent === '';
   }
 
   items(): CarouselItem[] {

@@ -18,6 +18,8 @@ export interface ConfirmOptions {
   /** The buttons' texts, "Yes" and "No" unless given. */
   yes?: string;
   no?: string;
+  /** Yes destroys something: it is the red choice, and No the calm one. */
+  destructive?: boolean;
 }
 
 export interface MessageInfo {
@@ -68,8 +70,8 @@ export class MessageBoxes {
     return new Promise((resolve) => {
       const shown = this.#show('confirm', opts.title, opts.message, '', () => resolve(null));
       if (opts.small) shown.el.querySelector('.k-msg__text')?.classList.add('k-msg__text--small');
-      this.#button(shown, 'no', opts.no ?? 'No', 'decline', () => resolve(false));
-      this.#button(shown, 'yes', opts.yes ?? 'Yes', 'confirm', () => resolve(true));
+      this.#button(shown, 'no', opts.no ?? 'No', opts.destructive ? 'action' : 'decline', () => resolve(false));
+      this.#button(shown, 'yes', opts.yes ?? 'Yes', opts.destructive ? 'danger' : 'confirm', () => resolve(true));
     });
   }
 

@@ -205,6 +205,7 @@ export class Screen {
       }
       case 'carousel': {
         const carousel = new Carousel(node.id, ctx);
+        if (node.empty) carousel.setEmptyText(node.empty);
         this.#add(node.id, carousel);
         return carousel.el;
       }
@@ -225,6 +226,7 @@ export class Screen {
         if (!isTextArea(node)) throw new Error('unreachable');
         const el = h(doc, 'div', `k-text ${node.className ?? ''}`.trim(), node.text);
         if (node.hidden) el.hidden = true;
+        if (node.empty) el.dataset['empty'] = node.empty;
         setControlId(el, node.id);
         this.#add(node.id, new TextBlock(el, node.id ?? ''));
         return el;

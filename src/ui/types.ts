@@ -54,7 +54,7 @@ export interface FieldSpec {
   /** A choice without the empty entry: one of its options is always chosen. */
   noBlank?: boolean;
   /** The on-screen keyboard a text field asks for (number and money fields choose their own). */
-  inputMode?: 'email' | 'tel' | 'decimal';
+  inputMode?: 'email' | 'tel' | 'decimal' | 'numeric' | 'url';
   minYear?: number;
   maxYear?: number;
   upperCase?: boolean;
@@ -110,6 +110,10 @@ export interface ButtonSpec {
 export interface GridSpec {
   kind: 'grid';
   id: string;
+  /** The grid's accessible name. */
+  label?: string;
+  /** What the grid says while it has no rows. */
+  empty?: string;
   columns: Column[];
   disclosure?: boolean;
   everyTap?: boolean;
@@ -144,11 +148,12 @@ export type Node =
   | { kind: 'spacer' }
   | GridSpec
   | ListSpec
-  | { kind: 'carousel'; id: string }
+  /** `empty`: what the strip says while it holds no photo. */
+  | { kind: 'carousel'; id: string; empty?: string }
   | { kind: 'canvas'; id: string; width?: number; height?: number }
   | { kind: 'image'; id?: string; src: string; alt: string }
   /** A label or summary area (setLines); a 'text' node with a name, label or placeholder is a text field. */
-  | { kind: 'text'; id?: string; text?: string; className?: string; hidden?: boolean };
+  | { kind: 'text'; id?: string; text?: string; className?: string; hidden?: boolean; empty?: string };
 
 export interface ScreenSpec {
   name: string;

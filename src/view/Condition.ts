@@ -21,6 +21,8 @@ export const TREADS: ReadonlyArray<readonly [name: string, label: string]> = [
   ['SpareTyreTreadPercent', 'Spare'],
 ];
 
+export const NO_PHOTOS = 'No photos yet — tap Capture';
+
 /** The painted handler runs this long after the screen is painted. */
 export const CONDITION_PAINTED_DELAY_MS = 500;
 
@@ -43,7 +45,7 @@ export const conditionView: ScreenSpec = {
       id: 'condImageContainer',
       className: 'k-condition__images',
       children: [
-        { kind: 'carousel', id: 'ImageCarousel' },
+        { kind: 'carousel', id: 'ImageCarousel', empty: NO_PHOTOS },
         {
           kind: 'group',
           id: 'condImgPreview',

@@ -5,5 +5,5 @@ import './condition.css';
 export const vehicleConditionImagesView: ScreenSpec = {
   name: 'VehicleConditionImages',
   className: 'k-condimages',
-  children: [{ kind: 'carousel', id: 'ImageCarousel1' }],
+  children: [{ kind: 'carousel', id: 'ImageCarousel1', empty: 'No photos' }],
 };

@@ -1,7 +1,16 @@
 // The vehicle's add-ons: add one by hand or from the equipment list; edit or delete a row with its buttons.
+import { formatMoney, leadingDecimal } from '../controller/helpers.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
 import './addons.css';
+
+/** An add-on's value as the list counts it: its leading number, 0 without one. */
+function amountOf(record: unknown): number {
+  const n = leadingDecimal((record as { get(f: string): unknown }).get('AppraisalValue'));
+  return Number.isNaN(n) ? 0 : n;
+}
+
+const moneyOf = (record: unknown): string => formatMoney(amountOf(record));
 
 /** The labels of the row buttons; a row tap is decided by the label under the finger. */
 export const EDIT_LABEL = 'edit';
@@ -13,7 +22,7 @@ export const addonColumns: Column[] = [
   { title: 'Description', field: 'Description', width: 140 },
   { title: 'Qty', field: 'Qty', width: 60 },
   { title: 'Fitted', field: 'Fitted', width: 80 },
-  { title: 'Value', field: 'AppraisalValue', width: 90, align: 'right' },
+  { title: 'Value', field: 'AppraisalValue', width: 100, align: 'right', render: (r) => moneyOf(r) },
   { title: '', field: '', width: 80, button: EDIT_LABEL },
   { title: '', field: '', width: 105, button: DELETE_LABEL },
 ];
@@ -26,12 +35,22 @@ export const addonListView: ScreenSpec = {
       kind: 'bar',
       position: 'top',
       children: [
-        { kind: 'button', id: 'addonButton', icon: 'add', style: 'plain' },
+        { kind: 'button', id: 'addonButton', icon: 'add', text: 'Add', style: 'plain' },
         { kind: 'spacer' },
-        { kind: 'button', id: 'favButton', icon: 'star', style: 'plain' },
+        { kind: 'button', id: 'favButton', icon: 'star', text: 'Equipment', style: 'plain' },
       ],
     },
-    { kind: 'grid', id: 'AddonGrid', columns: addonColumns, everyTap: true, variableHeight: true, keepScroll: true },
+    {
+      kind: 'grid',
+      id: 'AddonGrid',
+      label: 'Add-ons',
+      columns: addonColumns,
+      everyTap: true,
+      variableHeight: true,
+      keepScroll: true,
+      empty: 'No add-ons yet — tap Add or Equipment',
+    },
+    { kind: 'text', id: 'addonTotal', className: 'k-addons__total' },
   ],
 };
 
@@ -46,6 +65,12 @@ export function attachAddonList(
   screen: Screen,
   ctx: { main: { onContainerPainted(): void }; stores: { AddOns: Store } },
 ): void {
-  screen.grid('AddonGrid')?.bind(ctx.stores.AddOns);
+  const addons = ctx.stores.AddOns;
+  screen.grid('AddonGrid')?.bind(addons);
+  const total = screen.text('addonTotal');
+  const draw = () => total?.setText(`Total: ${formatMoney(addons.all().reduce((sum, a) => sum + amountOf(a), 0))}`);
+  addons.addEventListener('change', draw);
+  screen.onDestroy(() => addons.removeEventListener('change', draw));
+  draw();
   screen.onPainted(() => ctx.main.onContainerPainted());
 }

@@ -42,7 +42,12 @@ export function appraisalView(today: Date): ScreenSpec {
             kind: 'group',
             className: 'k-hub__row k-hub__vehicle',
             children: [
-              { kind: 'text', id: 'VehicleView', className: 'k-summary k-summary--car' },
+              {
+                kind: 'text',
+                id: 'VehicleView',
+                className: 'k-summary k-summary--car',
+                empty: 'No vehicle yet — tap Vehicle',
+              },
               {
                 kind: 'group',
                 className: 'k-hub__buttons',
@@ -58,7 +63,12 @@ export function appraisalView(today: Date): ScreenSpec {
             kind: 'group',
             className: 'k-hub__row k-hub__customer',
             children: [
-              { kind: 'text', id: 'CustomerView', className: 'k-summary k-summary--customer' },
+              {
+                kind: 'text',
+                id: 'CustomerView',
+                className: 'k-summary k-summary--customer',
+                empty: 'No customer yet — tap Customer',
+              },
               {
                 kind: 'group',
                 className: 'k-hub__buttons',

@@ -43,6 +43,6 @@ export const appraisalmainView: ScreenSpec = {
         },
       ],
     },
-    { kind: 'grid', id: 'AppraisalGrid', columns: appraisalColumns, disclosure: true },
+    { kind: 'grid', id: 'AppraisalGrid', label: 'Appraisals', columns: appraisalColumns, disclosure: true },
   ],
 };

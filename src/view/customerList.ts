@@ -27,6 +27,8 @@ export function contactAddress(contact: Contact): string {
 
 const member = (field: string) => (record: unknown) => textOf((record as Contact).get(field));
 
+export const TYPE_MORE = 'Type at least 3 letters';
+
 export const customerColumns: Column[] = [
   { title: 'Name', field: 'Name', width: 110, render: member('Name') },
   { title: 'Surname', field: 'Surname', width: 110, render: member('Surname') },
@@ -44,11 +46,25 @@ export const customerListView: ScreenSpec = {
       position: 'top',
       children: [{ kind: 'search', id: 'customerSearch', name: 'customerSearch', placeholder: 'Search customer' }],
     },
-    { kind: 'grid', id: 'CustomerGrid', columns: customerColumns },
+    { kind: 'grid', id: 'CustomerGrid', label: 'Contacts', columns: customerColumns, empty: TYPE_MORE },
   ],
 };
 
 /** The grid shows the contacts the last search found. */
 export function attachCustomerList(screen: Screen, stores: { Customers: Store }): void {
   screen.grid('CustomerGrid')?.bind(stores.Customers);
+  followContactSearch(screen, 'CustomerGrid');
+}
+
+/** What a contact grid says without rows follows the search text: too short to search, or nothing found. */
+export function followContactSearch(screen: Screen, gridId: string): void {
+  const field = screen.field('customerSearch');
+  const grid = screen.grid(gridId);
+  if (!field || !grid) return;
+  const update = () => {
+    const text = String(field.getValue() ?? '').trim();
+    grid.setEmptyText(text.length < 3 ? TYPE_MORE : `No contacts match "${text}"`);
+  };
+  field.el.addEventListener('input', update);
+  field.onChange(update);
 }

@@ -37,6 +37,7 @@ export const deductionView: ScreenSpec = {
         },
       ],
     },
+    { kind: 'text', id: 'deductionTotal', className: 'k-deduction__total' },
     {
       kind: 'bar',
       position: 'bottom',
@@ -51,9 +52,16 @@ export const deductionView: ScreenSpec = {
 
 /** Every amount keeps the money text of what it holds; letters or nothing read as 0. */
 export function attachDeduction(screen: Screen): void {
-  for (const name of DEDUCTION_SCREEN_ORDER) {
-    (screen.control(name) as Field | undefined)?.onChange((value, _old, field) => {
-      field.setValue(formatMoney(lenientAmount(value)));
+  const fields = DEDUCTION_SCREEN_ORDER.map((name) => screen.control(name) as Field | undefined);
+  const total = screen.text('deductionTotal');
+  // The running total follows every amount as it is rewritten.
+  const drawTotal = () =>
+    total?.setText(`Total: ${formatMoney(fields.reduce((sum, f) => sum + lenientAmount(f?.getValue()), 0))}`);
+  for (const field of fields) {
+    field?.onChange((value, _old, f) => {
+      f.setValue(formatMoney(lenientAmount(value)));
+      drawTotal();
     });
   }
+  drawTotal();
 }

@@ -14,8 +14,15 @@ export const loginView: ScreenSpec = {
       id: 'loginForm',
       submit: true,
       children: [
-        { kind: 'choice', id: 'enviro', name: 'Environment', placeholder: 'Environment', options: [] },
-        { kind: 'masked', id: 'pin', name: 'PinCode' },
+        {
+          kind: 'choice',
+          id: 'enviro',
+          name: 'Environment',
+          label: 'Environment',
+          placeholder: 'Environment',
+          options: [],
+        },
+        { kind: 'masked', id: 'pin', name: 'PinCode', label: 'PIN', inputMode: 'numeric' },
         { kind: 'button', id: 'loginButton', text: 'Login', style: 'action', icon: 'user' },
       ],
     },

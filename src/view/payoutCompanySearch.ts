@@ -1,7 +1,7 @@
 // The payout company panel: a contact search over the contacts found, one of which the payout is owed to.
 import type { Store } from '../store/store.ts';
 import type { Screen, ScreenSpec } from '../ui/index.ts';
-import { customerColumns } from './customerList.ts';
+import { customerColumns, followContactSearch, TYPE_MORE } from './customerList.ts';
 import './payout.css';
 
 export const PAYOUT_PANEL_ID = 'payoutCompanySearch';
@@ -15,7 +15,14 @@ export const payoutCompanySearchView: ScreenSpec = {
       position: 'top',
       children: [{ kind: 'search', id: 'customerSearch', name: 'customerSearch', placeholder: 'Search customer' }],
     },
-    { kind: 'grid', id: 'PayoutCompanyCustomerGrid', columns: customerColumns, disclosure: true },
+    {
+      kind: 'grid',
+      id: 'PayoutCompanyCustomerGrid',
+      label: 'Finance companies',
+      columns: customerColumns,
+      disclosure: true,
+      empty: TYPE_MORE,
+    },
     {
       kind: 'bar',
       position: 'bottom',
@@ -30,4 +37,5 @@ export const payoutCompanySearchView: ScreenSpec = {
 /** The grid shows whatever the last contact search, here or on the customer screen, left in `Customers`. */
 export function attachPayoutCompanySearch(screen: Screen, stores: { Customers: Store }): void {
   screen.grid('PayoutCompanyCustomerGrid')?.bind(stores.Customers);
+  followContactSearch(screen, 'PayoutCompanyCustomerGrid');
 }

@@ -82,6 +82,8 @@ export const redbookView: ScreenSpec = {
     {
       kind: 'grid',
       id: REDBOOK_GRID,
+      label: 'Dealer guide entries',
+      empty: 'Loading the guide…',
       columns: redbookColumns,
       disclosure: true,
       variableHeight: true,

@@ -10,8 +10,17 @@ export const settingsView: ScreenSpec = {
     {
       kind: 'form',
       id: 'settingForm',
-      children: [{ kind: 'text', name: 'ServiceURI', placeholder: 'Web Service URI' }],
+      children: [
+        {
+          kind: 'text',
+          name: 'ServiceURI',
+          label: "The address of your dealership's web service",
+          placeholder: 'Web Service URI',
+          inputMode: 'url',
+        },
+      ],
     },
+    { kind: 'text', id: 'signedInAs', className: 'k-settings__user' },
     {
       kind: 'bar',
       position: 'bottom',

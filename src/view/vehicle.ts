@@ -83,9 +83,9 @@ export const vehicleView: ScreenSpec = {
       kind: 'bar',
       position: 'bottom',
       children: [
-        { kind: 'button', id: 'redbookButton', text: 'Dealer Guide Data', icon: 'search', style: 'action' },
+        { kind: 'button', id: 'clearBtnVehicle', text: 'Clear', style: 'decline', icon: 'close' },
         { kind: 'spacer' },
-        { kind: 'button', id: 'clearBtnVehicle', text: 'Clear', style: 'decline' },
+        { kind: 'button', id: 'redbookButton', text: 'Dealer Guide Data', icon: 'search', style: 'action' },
         { kind: 'button', id: 'saveBtnVehicle', text: 'Save', style: 'confirm' },
       ],
     },
