@@ -1,8 +1,8 @@
 // The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
-import { textOf } from '../model/values.ts';
 import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
+import { textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
-import { OPEN_TIMEOUT_MS, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import { OPEN_TIMEOUT_MS, readDocument, readList, UNREADABLE_ANSWER } from '../service/service.ts';
 import { WORKING_STORES, type Stores } from '../store/registry.ts';
 import { Field, type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
@@ -17,11 +17,18 @@ export const hubTitle = (id: unknown): string => `Appraisal ID: ${String(id)}`;
 /** The hub's own top-level fields filled from the document; the dates are cleared when the document has none. */
 const DOCUMENT_DATES = ['ExpectedArrivalDate', 'ExpiryDate', 'AppraisalDate'] as const;
 
+/** How a contact is named as a payout company: its company name, else its person's name. */
+export function companyNameOf(contact: { get(f: string): unknown }): string {
+  const company = textOf(contact.get('CompanyName')).trim();
+  return company || `${textOf(contact.get('Name'))} ${textOf(contact.get('Surname'))}`.trim();
+}
+
 /** The payout company's name: the contact of that code as a contact search found it, else the code itself. */
 export function payoutCompanyName(ctx: AppContext, code: string): string {
+  const shown = textOf(ctx.screen(HUB)?.text('PayoutCompanyName')?.el.textContent);
+  if (shown) return shown;
   const contact = ctx.stores.Customers.all().find((c) => textOf(c.get('ContactCode')) === code);
-  const name = textOf(contact?.get('CompanyName')).trim();
-  return name || code;
+  return (contact && companyNameOf(contact)) || code;
 }
 
 export const CONDITION_IMAGE_PATH = 'Showroom/GetVechicleConditionReportImage';
@@ -88,6 +95,23 @@ export function appraisalHandlers(ctx: AppContext) {
     }
     const vehicle = stores.VehicleDetails.first();
     if (vehicle) (hub.control('Odometer') as Field | undefined)?.setValue(vehicle.get('Odometer') ?? '');
+    const company = textOf(payout?.get('Company'));
+    if (company) void showCompanyName(hub, company);
+  }
+
+  /** The payout holds a contact code: its name is looked up for the hub, silently (the code stays either way). */
+  async function showCompanyName(hub: Screen, code: string): Promise<void> {
+    const response = await ctx.service.get(ctx.service.url('System/Contact', { keyword: code }), {
+      environment: ctx.environment(),
+    });
+    const found = response.ok ? (readList(response.text) ?? []) : [];
+    const contact = found.find(
+      (c): c is Record<string, unknown> =>
+        c !== null && typeof c === 'object' && textOf((c as Record<string, unknown>).ContactCode) === code,
+    );
+    const field = hub.control('PayoutCompany') as Field | undefined;
+    if (!contact || hub.isDestroyed() || textOf(field?.getValue()) !== code) return;
+    hub.text('PayoutCompanyName')?.setText(companyNameOf({ get: (f) => contact[f] }));
   }
 
   function readWhole(text: string): OpenedAppraisal | null {

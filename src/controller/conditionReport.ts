@@ -65,6 +65,16 @@ export function conditionReportHandlers(ctx: AppContext) {
     grid.drawCondition(text);
   }
 
+  /** A grid as large as its area allows with the diagram's proportions, centred; none while the area has no size. */
+  async function fittedGrid(screen: string, areaId: string, name: string, marking: boolean) {
+    const image = await loadDiagram();
+    const area = ctx.screen(screen)?.box(areaId)?.el;
+    // An area not laid out yet is drawn at the next painting rather than kept at no size.
+    if (!image || !area || area.clientWidth === 0 || area.clientHeight === 0) return null;
+    const fit = previewFit(area.clientWidth, area.clientHeight, image.width, image.height);
+    return handlers.buildConditionReportGrid(name, area, marking, fit.marginTB, fit.marginLR, fit.width, fit.height);
+  }
+
   const handlers = {
     onConditionReportTap(): void {
       const screen = ui.buildScreen(vehicleConditionReportView);
@@ -111,21 +121,8 @@ export function conditionReportHandlers(ctx: AppContext) {
     },
 
     /** The read-only preview on the condition screen, fitted into the preview area as it is now. */
-    async drawConditionPreview(): Promise<ConditionGrid | null> {
-      const image = await loadDiagram();
-      const area = ctx.screen('Condition')?.box('condImgPreview')?.el;
-      // A preview not laid out yet is drawn at the next painting rather than kept at no size.
-      if (!image || !area || area.clientWidth === 0 || area.clientHeight === 0) return null;
-      const fit = previewFit(area.clientWidth, area.clientHeight, image.width, image.height);
-      return handlers.buildConditionReportGrid(
-        PREVIEW_GRID,
-        area,
-        false,
-        fit.marginTB,
-        fit.marginLR,
-        fit.width,
-        fit.height,
-      );
+    drawConditionPreview(): Promise<ConditionGrid | null> {
+      return fittedGrid('Condition', 'condImgPreview', PREVIEW_GRID, false);
     },
 
     /**
@@ -144,11 +141,9 @@ export function conditionReportHandlers(ctx: AppContext) {
       await Promise.all([handlers.drawConditionPreview(), handlers.onVehicleConditionReportPainted()]);
     },
 
-    /** The marking grid, stretched over the whole grid area. */
+    /** The marking grid, fitted into the grid area the same way: the taps fall on the diagram as drawn. */
     onVehicleConditionReportPainted(): Promise<ConditionGrid | null> {
-      const area = ctx.screen('VehicleConditionReport')?.box('condImgMarker')?.el;
-      if (!area || area.clientWidth === 0 || area.clientHeight === 0) return Promise.resolve(null);
-      return handlers.buildConditionReportGrid(MARKING_GRID, area, true, 0, 0, area.clientWidth, area.clientHeight);
+      return fittedGrid('VehicleConditionReport', 'condImgMarker', MARKING_GRID, true);
     },
   };
   return handlers;

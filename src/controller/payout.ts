@@ -3,7 +3,7 @@ import { textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import type { Field, UiEvent } from '../ui/index.ts';
 import { attachPayoutCompanySearch, PAYOUT_PANEL_ID, payoutCompanySearchView } from '../view/payoutCompanySearch.ts';
-import { HUB } from './appraisal.ts';
+import { companyNameOf, HUB } from './appraisal.ts';
 import type { AppContext } from './context.ts';
 import { MIN_KEYWORD_LENGTH } from './customer.ts';
 import { formatMoney, removeMoney } from './helpers.ts';
@@ -62,6 +62,7 @@ export function payoutHandlers(ctx: AppContext) {
       const contact = e.row?.record as Rec | undefined;
       if (!contact) return;
       companyField()?.setValue(contact.get('ContactCode') ?? '');
+      ctx.screen(HUB)?.text('PayoutCompanyName')?.setText(companyNameOf(contact));
       ui.panels.close(PAYOUT_PANEL_ID);
     },
 

@@ -53,6 +53,16 @@ export const LOOKUPS: Readonly<Record<RedbookKey, Lookup>> = {
 /** The guide's own wording of a failed opening: a bare "fail: " when the service answered with no text. */
 const GUIDE_FAILURE = { prefix: 'fail: ', emptyAnswer: '' };
 
+const LOOKUP_TITLES: Readonly<Record<RedbookKey, string>> = {
+  year: 'Year',
+  make: 'Make',
+  model: 'Model',
+  variant: 'Variant',
+  trans: 'Transmission',
+  body: 'Body',
+  fuel: 'Fuel',
+};
+
 const REPLACE_WARNING = 'Are you sure you want to replace existing vehicle details?';
 
 /** The lookup-list query: the word, then the six other fields in order; an empty year is sent as "0". */
@@ -144,6 +154,8 @@ export function redbookHandlers(ctx: AppContext) {
       listId: l.listId,
       source: store,
       beside: e.source,
+      title: LOOKUP_TITLES[key],
+      current: textOf(target()?.getValue()),
       onFirstDraw: (p) => void ctx.main.scrollListTo(store, p.list, target()),
     }).show();
   }

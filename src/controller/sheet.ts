@@ -2,7 +2,7 @@
 import { textOf } from '../model/values.ts';
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Rec } from '../model/record.ts';
-import { mailtoAddress, readAddresses, sheetText, type Line, type Sheet } from '../model/sheet.ts';
+import { mailtoAddress, readAddresses, sheetText, type Line, type Sheet, type SheetSection } from '../model/sheet.ts';
 import { displayDate, type Field, type Screen } from '../ui/index.ts';
 import { CHECKLIST, TREADS } from '../view/Condition.ts';
 import { EMAIL_PANEL_ID } from '../view/emailPanel.ts';
@@ -80,56 +80,71 @@ export function sheetHandlers(ctx: AppContext) {
     }, 0);
     const payout = removeMoney(v('PayoutValue'));
     const equity = removeMoney(v('NetValue')) - (Number.isNaN(payout) ? 0 : payout);
+    // What the user's rights hide on the hub stays off the sheet and the mail too.
+    const hidden = (right: string) => user?.get(right) === 'Hide';
+    const valuesHidden = hidden('AppraisalEvaluation');
+    const sections: SheetSection[] = [
+      { title: 'Vehicle', lines: vehicleLines(vehicle) },
+      { title: 'Customer', lines: customerLines(stores.Customer.first()) },
+    ];
+    if (!valuesHidden)
+      sections.push({
+        title: 'Values (inc GST)',
+        lines: [
+          ['Base Value', v('baseValue')],
+          ...DEDUCTION_FIELDS.map((k): Line => [`Deduction: ${k}`, amount(deduction?.get(k) ?? 0)]),
+          ['Total Deduct', v('TotalDeduct')],
+          ['Add-ons', formatMoney(addonsTotal)],
+          ['Net Value', v('NetValue')],
+          ['GST', v('Gst')],
+          ['In Stock Cost (Ex GST)', v('StockCost')],
+        ],
+      });
+    if (!hidden('Payout'))
+      sections.push({
+        title: 'Payout',
+        lines: [
+          ['Company', payoutCompanyName(ctx, v('PayoutCompany'))],
+          ['Amount', v('PayoutValue')],
+          ['Contract', textOf(hub.field('Contract')?.getValue())],
+          ['Payout Date', date(v('PayoutDate'))],
+          ...(valuesHidden ? [] : [['Trade Equity', formatMoney(equity)] as Line]),
+        ],
+      });
+    if (!hidden('RecommendSales'))
+      sections.push({
+        title: 'Recommended Offer and Sale',
+        lines: [
+          ['Start Offer At', v('OfferedValue')],
+          ['Input GST', v('InputGST')],
+          ['Est. Sales Price', v('RetailPrice')],
+          ['Expected Arrival Date', date(hub.field('ExpectedArrivalDate')?.getValue())],
+        ],
+      });
+    sections.push(
+      {
+        title: 'Appraisal',
+        lines: [
+          ['Appraisal Date', date(v('Apprdate'))],
+          ['Expiry Date', date(hub.field('ExpiryDate')?.getValue())],
+          ['Expiry Odometer', v('expOdometer')],
+        ],
+      },
+      {
+        title: 'Condition',
+        lines: [
+          ...CHECKLIST.map(([name, label]): Line => [label, textOf(vehicle?.get(name)) === 'Yes' ? 'Yes' : 'No']),
+          ...TREADS.map(([name, label]): Line => [`${label} tread`, `${textOf(vehicle?.get(name))}%`]),
+        ],
+      },
+    );
     return {
       dealership: textOf(environment?.get('Description')).replace(/^[^-]*-\s*/, '') || environmentId,
       title: `Appraisal ID: ${config.AppraisalId}`,
       date: date(v('Apprdate')),
       appraiser,
-      sections: [
-        { title: 'Vehicle', lines: vehicleLines(vehicle) },
-        { title: 'Customer', lines: customerLines(stores.Customer.first()) },
-        {
-          title: 'Values (inc GST)',
-          lines: [
-            ['Base Value', v('baseValue')],
-            ...DEDUCTION_FIELDS.map((k): Line => [`Deduction: ${k}`, amount(deduction?.get(k) ?? 0)]),
-            ['Total Deduct', v('TotalDeduct')],
-            ['Add-ons', formatMoney(addonsTotal)],
-            ['Net Value', v('NetValue')],
-            ['GST', v('Gst')],
-            ['In Stock Cost (Ex GST)', v('StockCost')],
-          ],
-        },
-        {
-          title: 'Payout',
-          lines: [
-            ['Company', payoutCompanyName(ctx, v('PayoutCompany'))],
-            ['Amount', v('PayoutValue')],
-            ['Contract', textOf(hub.field('Contract')?.getValue())],
-            ['Payout Date', date(v('PayoutDate'))],
-            ['Trade Equity', formatMoney(equity)],
-          ],
-        },
-        {
-          title: 'Recommended Offer and Sale',
-          lines: [
-            ['Start Offer At', v('OfferedValue')],
-            ['Input GST', v('InputGST')],
-            ['Est. Sales Price', v('RetailPrice')],
-            ['Expected Arrival Date', date(hub.field('ExpectedArrivalDate')?.getValue())],
-            ['Expiry Date', date(hub.field('ExpiryDate')?.getValue())],
-            ['Expiry Odometer', v('expOdometer')],
-          ],
-        },
-        {
-          title: 'Condition',
-          lines: [
-            ...CHECKLIST.map(([name, label]): Line => [label, textOf(vehicle?.get(name)) === 'Yes' ? 'Yes' : 'No']),
-            ...TREADS.map(([name, label]): Line => [`${label} tread`, `${textOf(vehicle?.get(name))}%`]),
-          ],
-        },
-      ],
-      addons,
+      sections,
+      addons: valuesHidden ? [] : addons,
       addonsTotal: formatMoney(addonsTotal),
       report: textOf(vehicle?.get('ConditionReport')),
       rows: config.ConditionImageRows,

@@ -46,6 +46,8 @@ interface PickerOpening {
   path: string;
   /** The field whose value the list scrolls to when first drawn; none means no scrolling. */
   scrollTarget?: () => Field | undefined;
+  /** The field holding the value chosen now, marked in the list. */
+  current: () => Field | undefined;
 }
 
 export function vehicleHandlers(ctx: AppContext) {
@@ -77,6 +79,8 @@ export function vehicleHandlers(ctx: AppContext) {
       listId: o.listId,
       source: o.store,
       type: o.type,
+      title: o.name,
+      current: textOf(o.current()?.getValue()),
       ...(target ? { onFirstDraw: (p: ListPicker) => void handlers.scrollListTo(o.store, p.list, target()) } : {}),
     });
     o.store.clear();
@@ -138,6 +142,7 @@ export function vehicleHandlers(ctx: AppContext) {
         type: 'Vehicle',
         path: 'Stock/Make',
         scrollTarget: handlers.makeScrollTarget,
+        current: handlers.makeScrollTarget,
       });
     },
 
@@ -149,6 +154,7 @@ export function vehicleHandlers(ctx: AppContext) {
         store: stores.Franchise,
         type: 'Franchise',
         path: 'System/Franchises',
+        current: () => fieldOf('vehicle', 'vehicleFranchise'),
       });
     },
 

@@ -38,6 +38,8 @@ export interface DatePickerOptions {
   maxYear: number;
   /** The picked date, or '' for Clear; not called when dismissed. */
   done(value: string): void;
+  /** The field's label, shown as the picker's title. */
+  title?: string;
 }
 
 function select(doc: Document, part: string, options: Array<[string, string]>, selected: string): HTMLSelectElement {
@@ -64,6 +66,13 @@ export function openDatePicker(ctx: UiContext, opts: DatePickerOptions): { close
   const mask = h(doc, 'div', 'k-mask k-mask--picker');
   const box = h(doc, 'div', 'k-datepicker');
   box.dataset['ui'] = 'datepicker';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-label', opts.title ?? 'Date');
+  const head = h(doc, 'div', 'k-datepicker__head');
+  if (opts.title) head.appendChild(h(doc, 'div', 'k-datepicker__title', opts.title));
+  head.appendChild(
+    h(doc, 'div', 'k-datepicker__current', opts.value ? `Now: ${displayDate(opts.value)}` : 'No date set yet'),
+  );
   const day = select(
     doc,
     'day',
@@ -91,7 +100,7 @@ export function openDatePicker(ctx: UiContext, opts: DatePickerOptions): { close
   ok.dataset['control'] = 'doneDate';
   const buttons = h(doc, 'div', 'k-datepicker__buttons');
   buttons.append(clear, ok);
-  box.append(wheels, buttons);
+  box.append(head, wheels, buttons);
   mask.appendChild(box);
 
   let release = (): void => {};

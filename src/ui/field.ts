@@ -376,6 +376,7 @@ export class Field {
       minYear: this.#spec.minYear ?? 1950,
       maxYear: this.#spec.maxYear ?? thisYear + 10,
       done: (v) => this.setValue(v),
+      ...(this.#spec.label ? { title: this.#spec.label } : {}),
     });
   }
 }

@@ -27,6 +27,16 @@ function buttonCell(doc: Document, label: string): HTMLElement {
   return cell;
 }
 
+/** A focused row is tapped with Enter or Space, so that the keyboard opens what a finger opens. */
+function tapRowsByKey(el: HTMLElement): void {
+  el.addEventListener('keydown', (e) => {
+    const row = e.target instanceof HTMLElement && e.target.matches('[data-row]') ? e.target : null;
+    if (!row || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    row.click();
+  });
+}
+
 /** The disclosure arrow: drawn, not read out. */
 function disclosure(doc: Document): HTMLElement {
   const mark = h(doc, 'div', 'k-grid__disclosure');
@@ -71,13 +81,7 @@ export class Grid {
     });
     this.el.append(this.#header(), this.#rows.viewport, this.#empty);
     if (spec.pageSize) this.el.appendChild(this.#buildPager());
-    // A focused row opens with Enter or Space, as a tap would.
-    this.el.addEventListener('keydown', (e) => {
-      const row = e.target instanceof HTMLElement && e.target.matches('[data-row]') ? e.target : null;
-      if (!row || (e.key !== 'Enter' && e.key !== ' ')) return;
-      e.preventDefault();
-      row.click();
-    });
+    tapRowsByKey(this.el);
   }
 
   /** What the grid says while it has no rows ('' says nothing). */
@@ -239,18 +243,36 @@ export class ListView {
   readonly el: HTMLElement;
   readonly id: string;
   readonly #rows: VirtualRows;
+  #current = '';
 
   constructor(spec: ListSpec, ctx: UiContext) {
     this.id = spec.id;
     this.el = h(ctx.doc, 'div', 'k-list');
+    this.el.setAttribute('role', 'listbox');
     setControlId(this.el, spec.id);
     this.#rows = new VirtualRows(ctx, {
       control: spec.id,
       rowHeight: spec.rowHeight ?? DEFAULT_ROW_HEIGHT,
       everyTap: false,
-      renderRow: (record) => h(ctx.doc, 'div', 'k-row k-list__row', textOf(readField(record, spec.display))),
+      renderRow: (record) => {
+        const text = textOf(readField(record, spec.display));
+        const row = h(ctx.doc, 'div', 'k-row k-list__row', text);
+        const current = this.#current !== '' && text.trim().toUpperCase() === this.#current;
+        row.setAttribute('role', 'option');
+        row.setAttribute('aria-selected', String(current));
+        row.tabIndex = 0;
+        if (current) row.classList.add('is-current');
+        return row;
+      },
     });
     this.el.appendChild(this.#rows.viewport);
+    tapRowsByKey(this.el);
+  }
+
+  /** The value chosen now: its row is marked. */
+  setCurrent(text: string): void {
+    this.#current = text.trim().toUpperCase();
+    this.#rows.refresh();
   }
 
   bind(source: DataSource | null): void {

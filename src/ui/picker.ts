@@ -22,6 +22,10 @@ export interface ListPickerOptions {
   heightPct?: number;
   /** Runs once, when the list is first drawn on screen. */
   onFirstDraw?: (picker: ListPicker) => void;
+  /** The title above the list. */
+  title?: string;
+  /** The value chosen now, marked in the list (compared without letter case). */
+  current?: string;
 }
 
 export const PICKER_WIDTH_PCT = 35;
@@ -72,6 +76,7 @@ export class ListPicker {
   show(): void {
     if (this.#panel || this.#discarded) return;
     const opts = this.#opts;
+    if (opts.current !== undefined) this.list.setCurrent(opts.current);
     this.list.bind(opts.source);
     if (opts.onFirstDraw) {
       let drawn = false;
@@ -89,6 +94,7 @@ export class ListPicker {
       heightPct: opts.heightPct ?? PICKER_HEIGHT_PCT,
       closeOnOutsideTap: true,
       ...(opts.beside ? { beside: opts.beside } : {}),
+      ...(opts.title ? { title: opts.title } : {}),
     });
     panel.root.classList.add('k-panel--picker');
     panel.onClose(() => (this.#discarded = true));

@@ -16,7 +16,7 @@ const marker = ([id, label, letter]: readonly [string, string, string]): Node =>
   kind: 'radio',
   id,
   name: 'condMarker',
-  options: [{ text: label, value: letter }],
+  options: [{ text: `${label} (${letter})`, value: letter }],
   ...(letter === 'D' ? { value: letter } : {}),
 });
 

@@ -101,6 +101,7 @@ export function appraisalView(today: Date): ScreenSpec {
                         label: 'Payout to Company',
                         readOnly: true,
                       },
+                      { kind: 'text', id: 'PayoutCompanyName', className: 'k-hub__company' },
                       money('PayoutValue', 'Payout Value', 'Amount', { value: '$0.00', clearIcon: true }),
                       { kind: 'date', id: 'PayoutDate', name: 'Date', label: 'Payout Date', maxYear: PAYOUT_MAX_YEAR },
                       { kind: 'text', name: 'Contract', label: 'Payout Contract' },

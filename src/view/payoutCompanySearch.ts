@@ -21,6 +21,7 @@ export const payoutCompanySearchView: ScreenSpec = {
       label: 'Finance companies',
       columns: customerColumns,
       disclosure: true,
+      variableHeight: true,
       empty: TYPE_MORE,
     },
     {

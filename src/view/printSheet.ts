@@ -106,12 +106,9 @@ export async function showPrintSheet(
     el(doc, 'p', '', `Appraiser: ${sheet.appraiser}`),
   );
   header.append(dealer, meta);
-  const [vehicle, customer, values, payout, offer, condition] = sheet.sections.map((s) =>
-    section(doc, s.title, table(doc, s.lines)),
-  );
   const size = image ? { w: image.width, h: image.height } : { w: 5, h: 3 };
   const columns = el(doc, 'div', 'k-sheet__columns');
-  columns.append(...[vehicle, customer, values, payout, offer, condition].filter((s): s is HTMLElement => !!s));
+  columns.append(...sheet.sections.map((s) => section(doc, s.title, table(doc, s.lines))));
   const signature = el(doc, 'footer', 'k-sheet__signature');
   for (const who of ['Appraiser', 'Customer']) signature.append(el(doc, 'div', 'k-sheet__sign', `${who} signature`));
   root.append(
