@@ -17,30 +17,39 @@ async function onScreen(page: Page, screen: string, heading: string | RegExp): P
   await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
 }
 
-/** Every draft the tablet holds, read straight from IndexedDB. */
-function storedDrafts(page: Page): Promise<Array<{ key: string; summary: Record<string, unknown> }>> {
+/** Every entry of one of the drafts' object stores, read straight from IndexedDB. */
+function storedEntries(page: Page, storeName: string): Promise<Array<{ key: string; value: unknown }>> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('kestrel-drafts');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('summaries')) {
+          if (!db.objectStoreNames.contains(name)) {
             db.close();
             resolve([]);
             return;
           }
-          const store = db.transaction('summaries').objectStore('summaries');
+          const store = db.transaction(name).objectStore(name);
           const keys = store.getAllKeys();
           const values = store.getAll();
           values.onsuccess = () => {
-            resolve(keys.result.map((key, i) => ({ key: String(key), summary: values.result[i] })));
+            resolve(keys.result.map((key, i) => ({ key: JSON.stringify(key), value: values.result[i] })));
             db.close();
           };
         };
       }),
+    storeName,
   );
+}
+
+/** Every draft the tablet holds. */
+const storedDrafts = (page: Page) => storedEntries(page, 'summaries');
+
+/** Nothing of any draft is left on the tablet: no summary, no body, no photo. */
+async function nothingStored(page: Page): Promise<void> {
+  for (const name of ['summaries', 'bodies', 'texts']) expect(await storedEntries(page, name)).toEqual([]);
 }
 
 /** Lets the draft writer's second pass after the last edit; the tablet then holds `count` drafts. */
@@ -153,6 +162,8 @@ test('a new appraisal edited, the page reloaded: Restore brings back every secti
   await field(page, 'appraisal', 'BaseValue').fill('12000');
   await field(page, 'appraisal', 'ExpiryOdometer').tap();
   await draftsSettle(page, 1);
+  // The photos are kept apart from the draft, each once.
+  expect(await storedEntries(page, 'texts')).toHaveLength(2);
 
   await reloadAndSignIn(page);
   await expect(offer(page)).toContainText('A new appraisal (DRF123, Robin Okafor) has unsaved work on this tablet');
@@ -194,7 +205,7 @@ test('a new appraisal edited, the page reloaded: Restore brings back every secti
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   // A successful save leaves nothing on the tablet, also once the writer's second has passed.
   await page.waitForTimeout(1500);
-  expect(await storedDrafts(page)).toEqual([]);
+  await nothingStored(page);
 });
 
 test('an opened appraisal edited and reloaded: Restore fetches it and puts the edits on top', async ({
@@ -233,7 +244,7 @@ test('an opened appraisal edited and reloaded: Restore fetches it and puts the e
   });
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   await page.waitForTimeout(1500);
-  expect(await storedDrafts(page)).toEqual([]);
+  await nothingStored(page);
 });
 
 test('another user is offered nothing; sign-out with a draft asks, No keeps it, Yes deletes it', async ({ page }) => {
@@ -265,7 +276,7 @@ test('another user is offered nothing; sign-out with a draft asks, No keeps it, 
   await control(page, 'settings', 'logoutBtn').tap();
   await question.locator('[data-control="yes"]').tap();
   await expect(page.locator('[data-panel="settings"]')).toHaveCount(0);
-  expect(await storedDrafts(page)).toEqual([]);
+  await nothingStored(page);
 });
 
 test('a save without network keeps the work on the tablet and says so until a save succeeds', async ({
@@ -294,5 +305,5 @@ test('a save without network keeps the work on the tablet and says so until a sa
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   await expect(mark).toBeHidden();
   await page.waitForTimeout(1500);
-  expect(await storedDrafts(page)).toEqual([]);
+  await nothingStored(page);
 });

@@ -15,6 +15,7 @@ import type {
   Platform,
   Timers,
 } from './types.ts';
+import { isPackedBody, packTexts, unpackTexts } from './draftTexts.ts';
 
 const noAnswer = (why: NoAnswer): HttpResponse => ({ ok: false, status: 0, text: '', noAnswer: why });
 
@@ -215,6 +216,8 @@ export function browserCamera(doc: Document = document): Camera {
 const DRAFT_DB = 'kestrel-drafts';
 const SUMMARIES = 'summaries';
 const BODIES = 'bodies';
+/** The long texts of each draft, keyed [draft key, text id]. */
+const TEXTS = 'texts';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -230,16 +233,41 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Drafts in IndexedDB: summary and body in two object stores, always written in one transaction. */
+/** Every text of one draft. */
+const textsOf = (key: string): IDBKeyRange => IDBKeyRange.bound([key], [key, []]);
+
+/** Removes texts written for a draft whose own write then failed; best effort. */
+async function dropTexts(database: IDBDatabase, key: string, texts: Array<[string, string]>): Promise<void> {
+  if (texts.length === 0) return;
+  try {
+    const tx = database.transaction(TEXTS, 'readwrite');
+    for (const [id] of texts) tx.objectStore(TEXTS).delete([key, id]);
+    await finished(tx);
+  } catch {
+    // What is left is removed with the draft, or by its next first write.
+  }
+}
+
+/**
+ * Drafts in IndexedDB: the summary, the body and the body's long texts (the photos) in three object stores. A write
+ * is part of the draft only once one transaction has put its summary and body together, so a failed or cut write
+ * leaves the last good draft whole. A text already stored for the
+ * draft in this run is not written again, so a write after typing a comment copies no photo; the first write of a
+ * draft in a run drops whatever other texts the device holds for it.
+ */
 export function browserDrafts(factory: IDBFactory | undefined = globalThis.indexedDB): DraftStorage {
   let db: Promise<IDBDatabase> | null = null;
+  /** Per draft: the texts the device holds for it, by content, with their ids. */
+  const stored = new Map<string, Map<string, string>>();
+  const run = Math.random().toString(36).slice(2, 10);
+  let textIds = 0;
   const open = (): Promise<IDBDatabase> => {
     if (!factory) return Promise.reject(new Error('no IndexedDB'));
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DRAFT_DB, 1);
+      const req = factory.open(DRAFT_DB, 2);
       req.onupgradeneeded = () => {
-        req.result.createObjectStore(SUMMARIES);
-        req.result.createObjectStore(BODIES);
+        for (const name of [SUMMARIES, BODIES, TEXTS])
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
       };
       req.onsuccess = () => {
         // Another tab upgrading the database must not be blocked by this one.
@@ -257,18 +285,61 @@ export function browserDrafts(factory: IDBFactory | undefined = globalThis.index
   return {
     async put(key, summary, body) {
       try {
-        const tx = (await open()).transaction([SUMMARIES, BODIES], 'readwrite');
+        const known = stored.get(key);
+        const kept = new Map<string, string>();
+        const fresh: Array<[string, string]> = [];
+        const packed = packTexts(body, (text) => {
+          let id = kept.get(text) ?? known?.get(text);
+          if (id === undefined) {
+            id = `${run}-${++textIds}`;
+            fresh.push([id, text]);
+          }
+          kept.set(text, id);
+          return id;
+        });
+        const database = await open();
+        // Texts not yet on the device go first, one transaction each, so that no single copy holds the page up for
+        // long. Until the draft's own transaction below names them they are no part of it.
+        for (const [id, text] of fresh) {
+          const one = database.transaction(TEXTS, 'readwrite');
+          one.objectStore(TEXTS).put(text, [key, id]);
+          try {
+            await finished(one);
+          } catch (error) {
+            await dropTexts(database, key, fresh);
+            return writeResult(error);
+          }
+        }
+        const tx = database.transaction([SUMMARIES, BODIES, TEXTS], 'readwrite');
         const done = finished(tx);
         try {
-          tx.objectStore(BODIES).put(body, key);
+          const texts = tx.objectStore(TEXTS);
+          const keptIds = new Set(kept.values());
+          if (known) {
+            for (const [text, id] of known) if (!kept.has(text)) texts.delete([key, id]);
+          } else {
+            // The first write of the draft in this run: whatever else the device holds for it goes.
+            const all = texts.getAllKeys(textsOf(key));
+            all.onsuccess = () => {
+              for (const k of all.result) if (!keptIds.has(String((k as IDBValidKey[])[1]))) texts.delete(k);
+            };
+          }
+          tx.objectStore(BODIES).put(packed, key);
           tx.objectStore(SUMMARIES).put(summary, key);
         } catch (error) {
           // A value that cannot be cloned throws here: nothing of this write may stay.
           tx.abort();
           await done.catch(() => {});
+          await dropTexts(database, key, fresh);
           return writeResult(error);
         }
-        await done;
+        try {
+          await done;
+        } catch (error) {
+          await dropTexts(database, key, fresh);
+          return writeResult(error);
+        }
+        stored.set(key, kept);
         return 'ok';
       } catch (error) {
         return writeResult(error);
@@ -285,17 +356,29 @@ export function browserDrafts(factory: IDBFactory | undefined = globalThis.index
     },
     async body(key) {
       try {
-        return await request((await open()).transaction(BODIES).objectStore(BODIES).get(key));
+        const tx = (await open()).transaction([BODIES, TEXTS]);
+        const texts = tx.objectStore(TEXTS);
+        const [packed, ids, values] = await Promise.all([
+          request(tx.objectStore(BODIES).get(key)),
+          request(texts.getAllKeys(textsOf(key))),
+          request(texts.getAll(textsOf(key))),
+        ]);
+        if (!isPackedBody(packed)) return packed;
+        const byId = new Map(ids.map((k, i) => [String((k as IDBValidKey[])[1]), String(values[i])]));
+        stored.set(key, new Map([...byId].map(([id, text]) => [text, id])));
+        return unpackTexts(packed, byId);
       } catch {
         return undefined;
       }
     },
     async remove(key) {
       try {
-        const tx = (await open()).transaction([SUMMARIES, BODIES], 'readwrite');
+        const tx = (await open()).transaction([SUMMARIES, BODIES, TEXTS], 'readwrite');
         tx.objectStore(SUMMARIES).delete(key);
         tx.objectStore(BODIES).delete(key);
+        tx.objectStore(TEXTS).delete(textsOf(key));
         await finished(tx);
+        stored.delete(key);
       } catch {
         // Nothing to do: a draft that cannot be removed is removed by age later.
       }
