@@ -7,7 +7,7 @@ import { fullRow } from '../src/controller/appraisalList.ts';
 import { Application } from '../src/app/app.ts';
 import { firstChange } from '../src/controller/changes.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
-import { fakePlatform, type FakePlatform } from '../src/platform/fakes.ts';
+import { fakePlatform, type FakePlatform } from '../src/testing/fakes.ts';
 import { browserImages } from '../src/platform/browser.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

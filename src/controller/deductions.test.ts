@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fakes.ts';
+import { flush } from '../testing/fakes.ts';
 import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
 import type { Field } from '../ui/index.ts';
 

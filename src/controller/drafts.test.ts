@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FakeTimers, type FakePlatform } from '../platform/fakes.ts';
+import { FakeTimers, type FakePlatform } from '../testing/fakes.ts';
 import { DOC } from '../testing/documents.ts';
 import { newAppraisal, openAppraisal, signedIn, startApp, TEST_USER, type Harness } from '../testing/harness.ts';
 import { DRAFT_MAX_AGE_MS, DraftWriter, draftKey, isExpired, type DraftSummary } from './draftWriter.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
-import { flush } from '../platform/fakes.ts';
+import { flush } from '../testing/fakes.ts';
 import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
 import type { Field } from '../ui/index.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserHttp } from '../platform/browser.ts';
-import { FakeHttp, FakeImages, FakeTimers } from '../platform/fakes.ts';
+import { FakeHttp, FakeImages, FakeTimers } from '../testing/fakes.ts';
 import { diagnoseError, probeUrl } from '../app/probe.ts';
 import { reportFailure } from './failure.ts';
 import { ServiceClient, failureMessage, readList, serviceUrl, type FailedCall } from './service.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHttp, MemoryStorage, flush } from '../platform/fakes.ts';
+import { FakeHttp, MemoryStorage, flush } from '../testing/fakes.ts';
 import { ServiceClient } from '../service/service.ts';
 import { createStores, persistUsers, restoreUsers } from './registry.ts';
 

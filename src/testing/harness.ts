@@ -2,7 +2,7 @@
 import { Application } from '../app/app.ts';
 import type { AppContext } from '../controller/context.ts';
 import { sectionsSettled } from '../controller/lazy.ts';
-import { fakePlatform, flush as flushPlatform, type FakePlatform } from '../platform/fakes.ts';
+import { fakePlatform, flush as flushPlatform, type FakePlatform } from './fakes.ts';
 
 /** Lets every answer, timer-free callback and section load under way run to its end. */
 async function flush(): Promise<void> {

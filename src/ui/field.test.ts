@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Field } from './field.ts';
 import type { FieldSpec } from './types.ts';
-import { fixture, screenOf, tap, typeInto } from './test-fixture.ts';
+import { fixture, screenOf, tap, typeInto } from '../testing/toolkit.ts';
 
 function field(spec: FieldSpec, f = fixture()) {
   const screen = screenOf(f, [spec]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fixture, screenOf } from './test-fixture.ts';
+import { fixture, screenOf } from '../testing/toolkit.ts';
 import type { Node } from './types.ts';
 
 const nodes: Node[] = [

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Grid, ListView } from './grid.ts';
-import { fixture, Rows, screenOf, tap } from './test-fixture.ts';
+import { fixture, Rows, screenOf, tap } from '../testing/toolkit.ts';
 import type { Column } from './types.ts';
 
 const columns: Column[] = [

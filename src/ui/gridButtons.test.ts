@@ -2,7 +2,7 @@
 // Buttons drawn inside grid rows, rows that grow with their content, and small-type confirmations.
 import { describe, expect, it } from 'vitest';
 import type { Grid } from './grid.ts';
-import { fixture, Rows, screenOf, tap } from './test-fixture.ts';
+import { fixture, Rows, screenOf, tap } from '../testing/toolkit.ts';
 import type { Column } from './types.ts';
 
 const columns: Column[] = [

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Grid } from './grid.ts';
-import { fixture, Rows, screenOf, tap } from './test-fixture.ts';
+import { fixture, Rows, screenOf, tap } from '../testing/toolkit.ts';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ Name: `N${i}` }));
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fixture, tap } from './test-fixture.ts';
+import { fixture, tap } from '../testing/toolkit.ts';
 
 function setup() {
   const f = fixture();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Canvas } from './media.ts';
-import { fixture, screenOf, tap } from './test-fixture.ts';
+import { fixture, screenOf, tap } from '../testing/toolkit.ts';
 
 describe('drawing surface', () => {
   it('is sized in layout pixels with denser backing pixels, and reports taps in layout pixels', () => {

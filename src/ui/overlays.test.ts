@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fixture, screenOf, tap } from './test-fixture.ts';
+import { fixture, screenOf, tap } from '../testing/toolkit.ts';
 
 const boxes = () => document.querySelectorAll('[data-ui="messagebox"]');
 const button = (id: string) => document.querySelector<HTMLElement>(`[data-ui="messagebox"] [data-control="${id}"]`)!;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createListPicker, ListPicker } from './picker.ts';
-import { fixture, tap } from './test-fixture.ts';
+import { fixture, tap } from '../testing/toolkit.ts';
 import type { DataSource } from './types.ts';
 
 function source(descriptions: string[]): DataSource {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fixture, screenOf } from './test-fixture.ts';
+import { fixture, screenOf } from '../testing/toolkit.ts';
 
 /** A field whose blur starts a wait (as the registration lookup does), and a Save button beside it. */
 function lookupScreen() {

@@ -15,7 +15,7 @@ import type {
   NoAnswer,
   Platform,
   Timers,
-} from './types.ts';
+} from '../platform/types.ts';
 
 export interface PendingRequest extends HttpRequest {
   respond(status: number, body?: unknown): void;

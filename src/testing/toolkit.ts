@@ -1,7 +1,7 @@
 // Test-only: a Ui on a fresh root with fake time and a recording event sink.
-import { FakeTimers } from '../platform/fakes.ts';
-import type { DataSource, Node, UiEvent } from './types.ts';
-import { createUi, type Ui } from './ui.ts';
+import { FakeTimers } from './fakes.ts';
+import type { DataSource, Node, UiEvent } from '../ui/types.ts';
+import { createUi, type Ui } from '../ui/ui.ts';
 
 export interface Fixture {
   ui: Ui;
