@@ -1,15 +1,11 @@
 // Deductions and the payout company on a demo appraisal: the values follow the panel's Save; a company is chosen.
 import { expect, test, type Page } from '@playwright/test';
+import { formatMoney as money, removeMoney as amount } from '../src/controller/helpers.ts';
 import { control, field, signIn } from './fixtures.ts';
 
 const hubInput = (page: Page, id: string) => control(page, 'appraisal', id).locator('input').first();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-const amount = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
-const money = (n: number) =>
-  `$${n < 0 ? '-' : ''}${Math.abs(n)
-    .toFixed(2)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 
 test('a deduction entered on a demo appraisal moves the values; a payout company is chosen by its code', async ({
   page,

@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { formatMoney as money } from '../src/controller/helpers.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
 import { control, field, messageBox, signIn } from './fixtures.ts';
-
-const money = (n: number) =>
-  `$${n < 0 ? '-' : ''}${Math.abs(n)
-    .toFixed(2)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 
 const hubControl = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
 
@@ -25,7 +21,9 @@ test('open a demo appraisal from the list: its vehicle, customer, payout and val
   const vehicle = doc.VehicleDetail!;
   await expect(control(page, 'appraisal', 'VehicleView')).toContainText(`Rego: ${vehicle.RegistrationNumber}`);
   await expect(control(page, 'appraisal', 'VehicleView')).toContainText(`Make: ${vehicle.Make}`);
-  if (doc.Customer) await expect(control(page, 'appraisal', 'CustomerView')).toContainText(doc.Customer.Surname!);
+  const surname = doc.Customer?.Surname ?? '';
+  expect(surname, 'the first demo appraisal has a customer').not.toBe('');
+  await expect(control(page, 'appraisal', 'CustomerView')).toContainText(surname);
   await expect(hubControl(page, 'baseValue')).toHaveValue(money(doc.BaseValue));
   await expect(hubControl(page, 'PayoutValue')).toHaveValue(money(doc.Payout?.Amount ?? 0));
   const deductions = doc.Deduction

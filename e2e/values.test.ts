@@ -1,6 +1,7 @@
 // Amounts below 0 on a demo appraisal: refused where they are entered, and the payout shows what the save sends;
 // Yes to the question on leaving saves the appraisal as the Save button does.
 import { expect, test, type Page } from '@playwright/test';
+import { formatMoney as money, removeMoney as amount } from '../src/controller/helpers.ts';
 import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
@@ -8,11 +9,6 @@ const title = (page: Page) => navbar(page).locator('.k-navbar__title');
 const back = (page: Page) => navbar(page).locator('[data-control="backButton"]').tap();
 const hubInput = (page: Page, id: string) => control(page, 'appraisal', id).locator('input').first();
 const ok = (page: Page) => messageBox(page).getByRole('button', { name: 'OK' }).tap();
-const amount = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
-const money = (n: number) =>
-  `$${n < 0 ? '-' : ''}${Math.abs(n)
-    .toFixed(2)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { newAppraisal, openAppraisal, signedIn, type Harness } from '../testing/harness.ts';
-import type { Field } from '../ui/index.ts';
 
 const TYRES = {
   FrontDriverTyreTreadPercent: 80,
@@ -36,7 +35,6 @@ const CATALOGUE = [
 
 const members = (h: Harness, store: 'AddOns' | 'CustomAddOns' = 'AddOns') =>
   h.ctx.stores[store].all().map((r) => ({ ...r.data }));
-const hubValue = (h: Harness, id: string) => (h.ctx.screen('appraisal')?.control(id) as Field).getValue();
 const rowTexts = (h: Harness, screen: string, grid: string) =>
   [...h.el(screen, grid).querySelectorAll('[data-row]')].map((row) =>
     [...row.querySelectorAll('.k-grid__cell')].map((c) => c.textContent),
@@ -330,11 +328,11 @@ describe('the equipment panel', () => {
 describe('the appraisal follows its add-ons', () => {
   it('the values on the hub follow the add-ons once the user is back', async () => {
     const h = await addonList();
-    expect(hubValue(h, 'NetValue')).toBe('$10,099.50');
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe('$10,099.50');
     await addByHand(h, { Code: 'BIG', AppraisalValue: '500' });
     await h.tap('mainview', 'backButton');
     expect(h.ctx.ui.mainview.top()?.name).toBe('appraisal');
-    expect(hubValue(h, 'NetValue')).toBe('$10,599.50');
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe('$10,599.50');
 
     await h.tap('appraisal', 'addOnButton');
     for (let i = 0; i < 3; i++) {
@@ -342,7 +340,7 @@ describe('the appraisal follows its add-ons', () => {
       await h.tap('*', 'yes');
     }
     await h.tap('mainview', 'backButton');
-    expect(hubValue(h, 'NetValue')).toBe('$9,900.00');
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe('$9,900.00');
   });
 
   it('a saved document carries the add-ons in list order, and opens with them again', async () => {
@@ -377,7 +375,7 @@ describe('the appraisal follows its add-ons', () => {
       'edit',
       'delete',
     ]);
-    expect(hubValue(again, 'NetValue')).toBe('$10,599.50');
+    expect(again.field('appraisal', 'NetValue').getValue()).toBe('$10,599.50');
   });
 
   it('with every add-on deleted the document carries none', async () => {

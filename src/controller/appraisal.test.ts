@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateText } from '../model/convert.ts';
 import { DOC } from '../testing/documents.ts';
 import { newAppraisal, openAppraisal, SERVICE, signedIn, type Harness } from '../testing/harness.ts';
-import { Field } from '../ui/index.ts';
 
-const hubValue = (h: Harness, id: string) => (h.ctx.screen('appraisal')?.control(id) as Field).getValue();
 const screens = (h: Harness) => h.ctx.ui.mainview.screens().map((s) => s.name);
 
 describe('opening an appraisal', () => {
@@ -25,7 +23,7 @@ describe('opening an appraisal', () => {
     expect(stores.VehicleDetails.first()?.get('RedBookDoc')).toBe('NV123');
     const values = Object.fromEntries(
       ['baseValue', 'OfferedValue', 'InputGST', 'RetailPrice', 'PayoutValue', 'PayoutCompany', 'expOdometer'].map(
-        (id) => [id, hubValue(h, id)],
+        (id) => [id, h.field('appraisal', id).getValue()],
       ),
     );
     expect(values).toEqual({
@@ -38,9 +36,9 @@ describe('opening an appraisal', () => {
       expOdometer: '80000',
     });
     // 10000 + 199.50 add-ons - 100 deductions
-    expect(hubValue(h, 'NetValue')).toBe('$10,099.50');
-    expect(hubValue(h, 'TotalDeduct')).toBe('$100.00');
-    expect(hubValue(h, 'Odometer')).toBe('45210');
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe('$10,099.50');
+    expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe('$100.00');
+    expect(h.field('appraisal', 'Odometer').getValue()).toBe('45210');
     const hub = h.ctx.screen('appraisal')!;
     expect(hub.field('AppraisalDate')?.getValue()).toBe('2026-11-03');
     expect(hub.field('ExpectedArrivalDate')?.getValue()).toBe('');
@@ -63,11 +61,11 @@ describe('opening an appraisal', () => {
     expect([stores.Deductions, stores.PayOuts, stores.AddOns, stores.Pictures].map((s) => s.count())).toEqual([
       0, 0, 0, 0,
     ]);
-    expect(hubValue(h, 'PayoutValue')).toBe('$0.00');
-    expect(hubValue(h, 'PayoutCompany')).toBe('');
+    expect(h.field('appraisal', 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.field('appraisal', 'PayoutCompany').getValue()).toBe('');
     expect(h.ctx.screen('appraisal')?.field('Date')?.getValue()).toBe('');
-    expect(hubValue(h, 'TotalDeduct')).toBe('$0.00');
-    expect(hubValue(h, 'NetValue')).toBe('$10,000.00');
+    expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe('$0.00');
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe('$10,000.00');
   });
 
   it('keeps a RedBookDoc the document holds', async () => {
@@ -140,13 +138,15 @@ describe('a new appraisal', () => {
     expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: New');
     expect(h.ctx.config.AppraisalId).toBe(0);
     const money = ['PayoutValue', 'OfferedValue', 'RetailPrice', 'baseValue', 'TotalDeduct'].map((id) =>
-      hubValue(h, id),
+      h.field('appraisal', id).getValue(),
     );
     expect(money).toEqual(Array(5).fill('$0.00'));
-    const empty = ['NetValue', 'Gst', 'StockCost', 'InputGST', 'Odometer'].map((id) => hubValue(h, id));
+    const empty = ['NetValue', 'Gst', 'StockCost', 'InputGST', 'Odometer'].map((id) =>
+      h.field('appraisal', id).getValue(),
+    );
     expect(empty).toEqual(Array(5).fill(''));
-    expect(hubValue(h, 'expOdometer')).toBe('0');
-    expect(hubValue(h, 'Apprdate')).toBe(localDateText(h.platform.now()));
+    expect(h.field('appraisal', 'expOdometer').getValue()).toBe('0');
+    expect(h.field('appraisal', 'Apprdate').getValue()).toBe(localDateText(h.platform.now()));
     expect(h.el('appraisal', 'VehicleView').textContent).toBe('');
     expect(h.el('appraisal', 'CustomerView').textContent).toBe('');
     for (const id of ['equipmentBtn', 'evaluationBtn', 'printButton', 'emailButton'])
@@ -175,8 +175,8 @@ describe('rights on the hub', () => {
     const hub = h.ctx.screen('appraisal')!;
     expect(hub.box('appEvaluation')?.el.hidden).toBe(true);
     expect(hub.fieldsIn('payoutForm').every((f) => f.isReadOnly())).toBe(true);
-    expect((hub.control('OfferedValue') as Field).isReadOnly()).toBe(false);
-    expect((hub.control('RetailPrice') as Field).isReadOnly()).toBe(false);
+    expect(h.field('appraisal', 'OfferedValue').isReadOnly()).toBe(false);
+    expect(h.field('appraisal', 'RetailPrice').isReadOnly()).toBe(false);
   });
 });
 

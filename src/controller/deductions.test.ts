@@ -2,11 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../testing/fakes.ts';
 import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
-import type { Field } from '../ui/index.ts';
 
-const hub = (h: Harness, id: string) => h.ctx.screen('appraisal')?.control(id) as Field;
 const panels = (h: Harness) => h.ctx.ui.panels.all('deduction');
-const panelField = (h: Harness, name: string) => h.ctx.screen('deduction')?.field(name) as Field;
 /** The nine amounts as the open panel shows them, in screen order. */
 const shown = (h: Harness) =>
   Object.fromEntries(
@@ -17,7 +14,8 @@ const shown = (h: Harness) =>
       .map((f) => [f.name, f.getValue()]),
   );
 const stored = (h: Harness) => h.ctx.stores.Deductions.all().map((r) => r.data);
-const values = (h: Harness) => ['TotalDeduct', 'NetValue', 'Gst', 'StockCost'].map((id) => hub(h, id).getValue());
+const values = (h: Harness) =>
+  ['TotalDeduct', 'NetValue', 'Gst', 'StockCost'].map((id) => h.field('appraisal', id).getValue());
 
 async function focus(h: Harness, screen: string, control: string): Promise<void> {
   const input = h.el(screen, control).querySelector('input')!;
@@ -63,7 +61,7 @@ describe('opening the deductions panel', () => {
     ]);
     expect(shown(h)).toEqual(ZERO_TEXT);
     expect(root.querySelectorAll('input[inputmode="decimal"]')).toHaveLength(9);
-    expect(hub(h, 'TotalDeduct').isReadOnly()).toBe(true);
+    expect(h.field('appraisal', 'TotalDeduct').isReadOnly()).toBe(true);
   });
 
   it('from an opened appraisal shows the stored amounts', async () => {
@@ -76,7 +74,7 @@ describe('opening the deductions panel', () => {
     const h = await newAppraisal();
     await h.tap('appraisal', 'evaluationBtn');
     expect(panels(h)).toHaveLength(1);
-    expect(hub(h, 'TotalDeduct').isReadOnly()).toBe(false);
+    expect(h.field('appraisal', 'TotalDeduct').isReadOnly()).toBe(false);
   });
 
   it('is modal: a tap beside it closes nothing', async () => {
@@ -101,12 +99,12 @@ describe('amounts and Save', () => {
     await h.type('appraisal', 'BaseValue', '10000');
     await focus(h, 'appraisal', 'TotalDeduct');
     await h.type('deduction', name, typed);
-    expect(panelField(h, name).getValue()).toBe(text);
+    expect(h.field('deduction', name).getValue()).toBe(text);
     expect(h.el('deduction', 'deductionTotal').textContent).toBe(`Total: ${text}`);
     await h.tap('deduction', 'saveDeductionBtn');
     expect(stored(h)).toEqual([{ ...ZEROS, [name]: amount }]);
-    expect(hub(h, 'TotalDeduct').getValue()).toBe(text);
-    expect(hub(h, 'NetValue').getValue()).toBe(net);
+    expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe(text);
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe(net);
     expect(panels(h)).toHaveLength(0);
   });
 
@@ -170,7 +168,7 @@ describe('amounts and Save', () => {
     const h = await openAppraisal(DOC);
     await focus(h, 'appraisal', 'TotalDeduct');
     await h.tap('deduction', 'saveDeductionBtn');
-    const input = hub(h, 'TotalDeduct').input as HTMLInputElement;
+    const input = h.field('appraisal', 'TotalDeduct').input as HTMLInputElement;
     expect(input.readOnly).toBe(true);
     await focus(h, 'appraisal', 'TotalDeduct');
     expect(panels(h)).toHaveLength(1);
@@ -189,6 +187,6 @@ describe('the "View" right over the values', () => {
     expect((h.el('deduction', 'saveDeductionBtn') as HTMLButtonElement).disabled).toBe(true);
     await h.tap('deduction', 'deductionCancelBtn');
     expect(stored(h)).toEqual([DOC.Deduction]);
-    expect(hub(h, 'TotalDeduct').getValue()).toBe('$100.00');
+    expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe('$100.00');
   });
 });

@@ -43,7 +43,6 @@ const TYPED = {
 };
 
 const FRANCHISES = [{ Code: 'MAZ', Description: 'Mazda' }];
-const vehicleField = (h: Harness, name: string) => h.ctx.screen('vehicle')!.field(name)!;
 const confirmPanel = () => document.querySelector('[data-panel="glassGuideConfirm"]');
 const top = (h: Harness) => h.ctx.ui.mainview.top()?.name;
 
@@ -52,7 +51,7 @@ async function onRedbook(h: Harness, typed: Record<string, string> = TYPED): Pro
   await h.tap('appraisal', 'vehicleButton');
   await h.respond('System/Franchises', 200, FRANCHISES);
   await h.advance(500);
-  for (const [name, value] of Object.entries(typed)) vehicleField(h, name).setValue(value);
+  for (const [name, value] of Object.entries(typed)) h.field('vehicle', name).setValue(value);
   h.ctx.stores.RedBook.clear();
   h.ctx.stores.RedBook.add([{ ...ENTRY, GlassGuideNVIC: 'OTHER' }, ENTRY]);
   await h.tap('vehicle', 'redbookButton');
@@ -150,7 +149,7 @@ describe('the price guide of an entry', () => {
     await confirmEntry(h);
     await h.tap('glassGuideConfirm', button);
     expect([confirmPanel(), top(h), h.ctx.stores.VehicleDetails.count()]).toEqual([null, 'redbook', 0]);
-    expect(vehicleField(h, 'Make').getValue()).toBe('Kia');
+    expect(h.field('vehicle', 'Make').getValue()).toBe('Kia');
   });
 });
 
@@ -203,7 +202,7 @@ describe('importing an entry into the vehicle', () => {
     expect(after).toBe(before);
     expect(after.data).toMatchObject({ ...condition, Make: 'Mazda' });
     expect([after.get('Series'), after.get('BuildDate')]).toEqual(['', null]);
-    expect([vehicleField(h, 'Series').getValue(), vehicleField(h, 'BuildDate').getValue()]).toEqual(['', '']);
+    expect([h.field('vehicle', 'Series').getValue(), h.field('vehicle', 'BuildDate').getValue()]).toEqual(['', '']);
   });
 
   it('"Import all" on an opened appraisal asks first: No keeps the panel and the record', async () => {

@@ -12,7 +12,6 @@ import {
   TEST_USER,
   type Harness,
 } from '../testing/harness.ts';
-import type { Field } from '../ui/index.ts';
 
 /** A member named after a conversion method: `String(v)` and template text throw on it. */
 const OWN_TO_STRING = { toString: 'x' };
@@ -20,7 +19,6 @@ const OWN_VALUE_OF = { valueOf: 1, toString: 2 };
 /** JSON nested deeper than JSON.stringify or Array#join can follow. */
 const deep = (n = 20000): string => '['.repeat(n) + ']'.repeat(n);
 
-const hub = (h: Harness, id: string) => (h.ctx.screen('appraisal')?.control(id) as Field).getValue();
 const screens = (h: Harness) => h.ctx.ui.mainview.screens().map((s) => s.name);
 const rows = (h: Harness, screen: string, grid: string) =>
   [...h.el(screen, grid).querySelectorAll('[data-row]')].map((r) => r.textContent ?? '');
@@ -49,11 +47,11 @@ describe('opening a document holding values that cannot become text', () => {
     expect(h.message()).toBeNull();
     expect(h.ctx.stores.AddOns.first()?.get('Description')).toBe('{"toString":"x"}');
     expect(screens(h)).toEqual(['panelLogin', 'appraisalmain', 'appraisal']);
-    expect([hub(h, 'expOdometer'), hub(h, 'PayoutValue'), hub(h, 'PayoutCompany')]).toEqual([
-      '80000',
-      '$2,500.00',
-      '{"toString":"x"}',
-    ]);
+    expect([
+      h.field('appraisal', 'expOdometer').getValue(),
+      h.field('appraisal', 'PayoutValue').getValue(),
+      h.field('appraisal', 'PayoutCompany').getValue(),
+    ]).toEqual(['80000', '$2,500.00', '{"toString":"x"}']);
     const form = h.ctx.screen('appraisal')!;
     expect(['ExpiryDate', 'AppraisalDate', 'Date', 'Comments'].map((n) => form.field(n)?.getValue())).toEqual([
       '2026-12-03',

@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
 import { flush } from '../testing/fakes.ts';
 import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
-import type { Field } from '../ui/index.ts';
 
-const hub = (h: Harness, id: string) => h.ctx.screen('appraisal')?.control(id) as Field;
 const panels = (h: Harness) => h.ctx.ui.panels.all('payoutCompanySearch');
 const searches = (h: Harness) => h.platform.http.sent.filter((r) => r.url.includes('System/Contact'));
 const rows = (h: Harness) =>
@@ -121,7 +119,7 @@ describe('the payout company panel', () => {
     await typeKeys(h, 'har');
     await h.respond('keyword=har', 200, [OTHER, FINANCE]);
     await h.tapRow('PayoutCompanySearch', 'PayoutCompanyCustomerGrid', 1);
-    expect(hub(h, 'PayoutCompany').getValue()).toBe('C123');
+    expect(h.field('appraisal', 'PayoutCompany').getValue()).toBe('C123');
     expect(panels(h)).toHaveLength(0);
   });
 
@@ -139,7 +137,7 @@ describe('the payout company panel', () => {
     await focusCompany(h);
     await close(h);
     expect(panels(h)).toHaveLength(0);
-    expect(hub(h, 'PayoutCompany').getValue()).toBe('C20002');
+    expect(h.field('appraisal', 'PayoutCompany').getValue()).toBe('C20002');
   });
 
   it('under the "View" right nothing opens and no payout field can be changed', async () => {
@@ -189,7 +187,7 @@ describe('the payout fields on saving', () => {
   ])('"Payout Value" typed as %j shows %s and is sent as %d', async (typed, shown, amount) => {
     const h = await complete();
     await h.type('appraisal', 'Amount', typed);
-    expect(hub(h, 'PayoutValue').getValue()).toBe(shown);
+    expect(h.field('appraisal', 'PayoutValue').getValue()).toBe(shown);
     expect(h.message()).toBeNull();
     expect(await sentPayout(h)).toMatchObject({ Amount: amount });
   });
@@ -198,16 +196,16 @@ describe('the payout fields on saving', () => {
     const h = await complete();
     await h.type('appraisal', 'Amount', '450');
     await h.type('appraisal', 'Amount', '-10');
-    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.field('appraisal', 'PayoutValue').getValue()).toBe('$0.00');
     expect(h.message()).toEqual({ title: '', message: "Payout Value can't be negative", icon: 'error' });
     await h.tap('*', 'ok');
     expect(await sentPayout(h)).toMatchObject({ Amount: 0 });
-    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.field('appraisal', 'PayoutValue').getValue()).toBe('$0.00');
   });
 
   it('a payout below 0 in an opened appraisal shows as the 0 it is sent as, without a message', async () => {
     const h = await openAppraisal({ AppraisalId: 31, Payout: { Amount: -25, Company: 'C20002' } });
-    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.field('appraisal', 'PayoutValue').getValue()).toBe('$0.00');
     expect(h.message()).toBeNull();
   });
 
@@ -216,7 +214,7 @@ describe('the payout fields on saving', () => {
     await h.type('appraisal', 'Amount', '450');
     h.el('appraisal', 'PayoutValue').querySelector<HTMLButtonElement>('.k-field__clear')!.click();
     await flush();
-    expect(hub(h, 'PayoutValue').getValue()).toBe('$0.00');
+    expect(h.field('appraisal', 'PayoutValue').getValue()).toBe('$0.00');
   });
 
   it('the chosen company, a date on the first of March and the contract travel with the appraisal', async () => {
@@ -225,10 +223,10 @@ describe('the payout fields on saving', () => {
     await typeKeys(h, 'har');
     await h.respond('keyword=har', 200, [FINANCE]);
     await h.tapRow('PayoutCompanySearch', 'PayoutCompanyCustomerGrid', 0);
-    hub(h, 'PayoutDate').setValue('2027-03-01');
+    h.field('appraisal', 'PayoutDate').setValue('2027-03-01');
     await h.type('appraisal', 'Contract', 'K-77');
     await h.type('appraisal', 'Amount', '1200');
-    expect((hub(h, 'PayoutDate').input as HTMLInputElement).value).toBe('01/03/2027');
+    expect((h.field('appraisal', 'PayoutDate').input as HTMLInputElement).value).toBe('01/03/2027');
     expect(await sentPayout(h)).toEqual({ Amount: 1200, Company: 'C123', Contract: 'K-77', Date: '2027-03-01' });
   });
 });

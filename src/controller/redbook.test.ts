@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { newAppraisal, type Harness } from '../testing/harness.ts';
-import type { Field } from '../ui/index.ts';
 import { REDBOOK_FIELDS, type RedbookKey } from '../view/redbook.ts';
 
 const KEYS = Object.keys(REDBOOK_FIELDS) as RedbookKey[];
@@ -18,7 +17,7 @@ const ENTRY = {
 };
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ ...ENTRY, GlassGuideNVIC: `N${i}` }));
 
-const redbook = (h: Harness, key: RedbookKey) => h.ctx.screen('redbook')!.control(REDBOOK_FIELDS[key]) as Field;
+const redbook = (h: Harness, key: RedbookKey) => h.field('redbook', REDBOOK_FIELDS[key]);
 const texts = (h: Harness) => KEYS.map((k) => String(redbook(h, k).getValue()));
 const sent = (h: Harness, part: string) =>
   h.platform.http.sent.filter((r) => r.url.includes(part)).map((r) => r.url.slice(r.url.indexOf(part)));

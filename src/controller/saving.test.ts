@@ -2,13 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
 import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
-import { Field } from '../ui/index.ts';
 import { DOC } from '../testing/documents.ts';
 import { KEPT_OFFLINE_NOTE } from './drafts.ts';
 
 const TYRES = Object.fromEntries(TYRE_FIELDS.map((f) => [f, 0]));
 
-const control = (h: Harness, id: string) => h.ctx.screen('appraisal')?.control(id) as Field;
 const screens = (h: Harness) => h.ctx.ui.mainview.screens().map((s) => s.name);
 
 /** A new appraisal with everything the checks ask for. */
@@ -62,7 +60,7 @@ describe('gathering', () => {
     h.ctx.main.calculateEvaluation();
     await h.type('appraisal', 'BaseValue', '0');
     h.ctx.stores.Deductions.clear();
-    control(h, 'NetValue').setValue('$-45.50');
+    h.field('appraisal', 'NetValue').setValue('$-45.50');
     await h.type('appraisal', 'RetailPrice', '900');
     await h.type('appraisal', 'Amount', '-20');
     await h.tap('appraisal', 'saveAppraisal');
@@ -91,7 +89,7 @@ describe('gathering', () => {
 
   it('cuts the net value toward zero and keeps the status of the opened appraisal', async () => {
     const h = await openAppraisal(DOC);
-    control(h, 'NetValue').setValue('$123.99');
+    h.field('appraisal', 'NetValue').setValue('$123.99');
     await h.tap('appraisal', 'saveAppraisal');
     const doc = body(h);
     expect(doc).toMatchObject({
@@ -294,6 +292,6 @@ describe('leaving the hub', () => {
     h.ctx.stores.Deductions.first()!.set('Tyres', 400);
     await back(h);
     expect(screens(h).at(-1)).toBe('appraisal');
-    expect(control(h, 'TotalDeduct').getValue()).toBe('$500.00');
+    expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe('$500.00');
   });
 });

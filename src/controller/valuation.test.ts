@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { AMOUNT_TOO_LARGE } from '../model/convert.ts';
 import { newAppraisal, type Harness } from '../testing/harness.ts';
-import { Field } from '../ui/index.ts';
 
-const value = (h: Harness, id: string) => (h.ctx.screen('appraisal')?.control(id) as Field).getValue();
 const values = (h: Harness) =>
-  Object.fromEntries(['baseValue', 'TotalDeduct', 'NetValue', 'Gst', 'StockCost'].map((id) => [id, value(h, id)]));
+  Object.fromEntries(
+    ['baseValue', 'TotalDeduct', 'NetValue', 'Gst', 'StockCost'].map((id) => [id, h.field('appraisal', id).getValue()]),
+  );
 
 describe('calculateEvaluation', () => {
   it.each<[string, Record<string, unknown> | null, Array<Record<string, unknown>>, Record<string, string>]>([
@@ -38,7 +38,7 @@ describe('calculateEvaluation', () => {
     const h = await newAppraisal();
     if (deduction) h.ctx.stores.Deductions.add(deduction);
     h.ctx.stores.AddOns.add(addons);
-    (h.ctx.screen('appraisal')?.control('baseValue') as Field).setValue(base);
+    h.field('appraisal', 'baseValue').setValue(base);
     h.ctx.main.calculateEvaluation();
     expect(values(h)).toEqual(expected);
   });
@@ -49,7 +49,7 @@ describe('calculateEvaluation', () => {
     first!.set('Paint', null);
     first!.set('Lights', 'scratched');
     h.ctx.main.calculateEvaluation();
-    expect(value(h, 'TotalDeduct')).toBe('$175.00');
+    expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe('$175.00');
     expect([first!.get('Paint'), first!.get('Lights')]).toEqual([0, 0]);
   });
 
@@ -60,8 +60,8 @@ describe('calculateEvaluation', () => {
   ])('base value typed as %s and left shows %s', async (typed, shown, net) => {
     const h = await newAppraisal();
     await h.type('appraisal', 'BaseValue', typed);
-    expect(value(h, 'baseValue')).toBe(shown);
-    expect(value(h, 'NetValue')).toBe(net);
+    expect(h.field('appraisal', 'baseValue').getValue()).toBe(shown);
+    expect(h.field('appraisal', 'NetValue').getValue()).toBe(net);
   });
 });
 
@@ -72,21 +72,20 @@ describe('the offer and the sales price', () => {
   ])('"Start Offer At" typed as %s shows %s with Input GST %s', async (typed, shown, gst) => {
     const h = await newAppraisal();
     await h.type('appraisal', 'OfferedValue', typed);
-    expect(value(h, 'OfferedValue')).toBe(shown);
-    expect(value(h, 'InputGST')).toBe(gst);
+    expect(h.field('appraisal', 'OfferedValue').getValue()).toBe(shown);
+    expect(h.field('appraisal', 'InputGST').getValue()).toBe(gst);
   });
 
   it('"Est. Sales Price" keeps money text and leaves Input GST alone', async () => {
     const h = await newAppraisal();
     await h.type('appraisal', 'RetailPrice', '2,599.5');
-    expect(value(h, 'RetailPrice')).toBe('$2,599.50');
-    expect(value(h, 'InputGST')).toBe('');
+    expect(h.field('appraisal', 'RetailPrice').getValue()).toBe('$2,599.50');
+    expect(h.field('appraisal', 'InputGST').getValue()).toBe('');
   });
 });
 
 describe('amounts beyond the limit', () => {
   const HUGE = '5000000000000';
-  const field = (h: Harness, screen: string, name: string) => h.ctx.screen(screen)!.field(name)!;
 
   it.each<[string, string, (h: Harness) => Promise<void>]>([
     ['BaseValue', 'appraisal', async () => {}],
@@ -108,17 +107,17 @@ describe('amounts beyond the limit', () => {
     await open(h);
     await h.type(screen, name, '1000000000000');
     expect(h.message()).toBeNull();
-    const held = field(h, screen, name).getValue();
+    const held = h.field(screen, name).getValue();
     expect(held).toMatch(/^\$?1,?000,?000,?000,?000(\.00)?$/);
     await h.type(screen, name, HUGE);
     expect(h.message()).toEqual({ title: '', message: AMOUNT_TOO_LARGE, icon: 'error' });
-    expect(field(h, screen, name).getValue()).toBe(held);
+    expect(h.field(screen, name).getValue()).toBe(held);
   });
 
   it('an amount the service sent is shown in full, without exponent, and not refused', async () => {
     const h = await newAppraisal();
-    field(h, 'appraisal', 'BaseValue').setValue(1e21);
+    h.field('appraisal', 'BaseValue').setValue(1e21);
     expect(h.message()).toBeNull();
-    expect(value(h, 'baseValue')).toBe('$1,000,000,000,000,000,000,000.00');
+    expect(h.field('appraisal', 'baseValue').getValue()).toBe('$1,000,000,000,000,000,000,000.00');
   });
 });

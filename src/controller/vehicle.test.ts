@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rec } from '../model/record.ts';
 import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
-import { createListPicker, type Field } from '../ui/index.ts';
+import { createListPicker } from '../ui/index.ts';
 import { matchIndex } from './vehicle.ts';
 
 const FRANCHISES = [
@@ -16,8 +16,6 @@ const REGO_QUESTION = 'Rego is is empty, would you like to proceed?';
 const vinQuestion = (n: number) => `VIN is not ${n} character, would you like to proceed?`;
 const VIN17 = '1HGCM82633A004352';
 
-const vehicleField = (h: Harness, name: string) => h.ctx.screen('vehicle')!.field(name)!;
-const hubField = (h: Harness, id: string) => h.ctx.screen('appraisal')!.control(id) as Field;
 const top = (h: Harness) => h.ctx.ui.mainview.top()?.name;
 const rulesRequests = (h: Harness) =>
   h.platform.http.requests.filter((r) => r.url.includes('System/FranchiseRules')).map((r) => r.url.split('?')[1]);
@@ -39,7 +37,7 @@ async function fillValid(h: Harness, overrides: Record<string, string> = {}): Pr
     ComplianceDate: '2019-04-01',
     ...overrides,
   };
-  for (const [name, value] of Object.entries(values)) vehicleField(h, name).setValue(value);
+  for (const [name, value] of Object.entries(values)) h.field('vehicle', name).setValue(value);
 }
 
 async function answer(h: Harness, yes: boolean): Promise<void> {
@@ -57,7 +55,7 @@ describe('opening the vehicle screen', () => {
     expect(request.headers).toEqual({ Environment: 'LIVE' });
     await h.respond('System/Franchises', 200, FRANCHISES);
     expect([top(h), h.ctx.ui.mainview.title()]).toEqual(['vehicle', 'Vehicle']);
-    expect(['Make', 'Series', 'Transmission', 'BuildDate'].map((n) => vehicleField(h, n).getValue())).toEqual([
+    expect(['Make', 'Series', 'Transmission', 'BuildDate'].map((n) => h.field('vehicle', n).getValue())).toEqual([
       'Kia',
       'S2',
       'CVT',
@@ -86,7 +84,7 @@ describe('opening the vehicle screen', () => {
     await openVehicle(h);
     await h.type('vehicle', 'RegistrationNumber', 'abc12x');
     await h.type('vehicle', 'VIN', 'jh4ka');
-    expect([vehicleField(h, 'RegistrationNumber').getValue(), vehicleField(h, 'VIN').getValue()]).toEqual([
+    expect([h.field('vehicle', 'RegistrationNumber').getValue(), h.field('vehicle', 'VIN').getValue()]).toEqual([
       'ABC12X',
       'JH4KA',
     ]);
@@ -112,10 +110,10 @@ describe('the franchise rules', () => {
     await h.tap('vehicle', 'clearBtnVehicle');
     expect(h.message()).toMatchObject({ title: 'Confirm', message: 'Clear every field of this vehicle?' });
     await h.tap('*', 'no');
-    expect(vehicleField(h, 'Make').getValue()).toBe('Kia');
+    expect(h.field('vehicle', 'Make').getValue()).toBe('Kia');
     await h.tap('vehicle', 'clearBtnVehicle');
     await h.tap('*', 'yes');
-    expect(['Make', 'Franchise'].map((n) => vehicleField(h, n).getValue())).toEqual(['', '']);
+    expect(['Make', 'Franchise'].map((n) => h.field('vehicle', n).getValue())).toEqual(['', '']);
     expect(rulesRequests(h)).toEqual(['franchise=MAZ', 'franchise=']);
     expect(record.get('Make')).toBe('Kia');
   });
@@ -216,7 +214,10 @@ describe('saving the vehicle', () => {
     expect(record.get('BuildDate')).toBe('2019-03-01');
     expect('doors' in record.data).toBe(false);
     expect(top(h)).toBe('appraisal');
-    expect([hubField(h, 'expOdometer').getValue(), hubField(h, 'Odometer').getValue()]).toEqual(['45210', '45210']);
+    expect([h.field('appraisal', 'expOdometer').getValue(), h.field('appraisal', 'Odometer').getValue()]).toEqual([
+      '45210',
+      '45210',
+    ]);
   });
 
   it('sets the form onto the existing record: tyres, checklist and condition report stay', async () => {
@@ -243,7 +244,10 @@ describe('saving the vehicle', () => {
     await openVehicle(h);
     await fillValid(h, { Odometer: '120' });
     await h.tap('vehicle', 'saveBtnVehicle');
-    expect([hubField(h, 'expOdometer').getValue(), hubField(h, 'Odometer').getValue()]).toEqual(['80000', '120']);
+    expect([h.field('appraisal', 'expOdometer').getValue(), h.field('appraisal', 'Odometer').getValue()]).toEqual([
+      '80000',
+      '120',
+    ]);
   });
 });
 
@@ -276,7 +280,7 @@ describe('the make and franchise pickers', () => {
     await h.respond('Stock/Make', 200, MAKES);
     expect(panel('Make_List')?.classList.contains('k-panel--centred')).toBe(true);
     await h.tapRow('Make', 'MakeList', 3);
-    expect(vehicleField(h, 'Make').getValue()).toBe('Kia');
+    expect(h.field('vehicle', 'Make').getValue()).toBe('Kia');
     expect(panel('Make_List')).toBeNull();
   });
 
@@ -287,11 +291,11 @@ describe('the make and franchise pickers', () => {
     await h.respond('System/Franchises', 200, FRANCHISES);
     document.querySelector<HTMLElement>('.k-mask--panel')!.click();
     expect(panel('Franchise_List')).toBeNull();
-    expect(vehicleField(h, 'Franchise').getValue()).toBe('');
+    expect(h.field('vehicle', 'Franchise').getValue()).toBe('');
     await h.tap('vehicle', 'vehicleFrnBtn');
     await h.respond('System/Franchises', 200, FRANCHISES);
     await h.tapRow('Franchise', 'FranchiseList', 1);
-    expect(vehicleField(h, 'Franchise').getValue()).toBe('Mazda');
+    expect(h.field('vehicle', 'Franchise').getValue()).toBe('Mazda');
     expect(rulesRequests(h)).toEqual(['franchise=MAZ']);
     expect(panel('Franchise_List')).toBeNull();
   });
@@ -313,7 +317,7 @@ describe('the make picker with the RedBook screen open', () => {
   async function withRedbook(redbookMake: string): Promise<Harness> {
     const h = await newAppraisal();
     await openVehicle(h);
-    vehicleField(h, 'Make').setValue('Kia');
+    h.field('vehicle', 'Make').setValue('Kia');
     const redbook = h.ctx.ui.buildScreen({
       name: 'redbook',
       children: [{ kind: 'text', id: 'redbook_make', name: 'redbook_make', label: 'Make', value: redbookMake }],
@@ -321,7 +325,7 @@ describe('the make picker with the RedBook screen open', () => {
     h.ctx.ui.mainview.push(redbook, 'Red Book & Glass Guide');
     return h;
   }
-  const redbookMake = (h: Harness) => h.ctx.screen('redbook')!.control('redbook_make') as Field;
+  const redbookMake = (h: Harness) => h.field('redbook', 'redbook_make');
 
   it.each([
     ['an empty RedBook make: the vehicle form make', '', 'vehicleMake'],
@@ -337,7 +341,7 @@ describe('the make picker with the RedBook screen open', () => {
     stores.Makes.add([{ Description: 'Audi' }, { Description: 'Mazda' }]);
     createListPicker(ui, { panelId: 'Make_List', name: 'Make', listId: 'MakeList', source: stores.Makes }).show();
     await h.tapRow('Make', 'MakeList', 1);
-    expect([redbookMake(h).getValue(), vehicleField(h, 'Make').getValue()]).toEqual(['Mazda', 'Kia']);
+    expect([redbookMake(h).getValue(), h.field('vehicle', 'Make').getValue()]).toEqual(['Mazda', 'Kia']);
     expect(document.querySelector('[data-panel="Make_List"]')).toBeNull();
   });
 });
@@ -360,7 +364,7 @@ describe('scrolling a list to a value', () => {
   ])('%s', async (_, arriveAt, scrollTop) => {
     const h = await newAppraisal();
     await openVehicle(h);
-    vehicleField(h, 'Make').setValue('make 30');
+    h.field('vehicle', 'Make').setValue('make 30');
     const store = h.ctx.stores.Makes;
     const picker = createListPicker(h.ctx.ui, {
       panelId: 'Make_List',
@@ -369,7 +373,7 @@ describe('scrolling a list to a value', () => {
       source: store,
     });
     picker.show();
-    void h.ctx.main.scrollListTo(store, picker.list, vehicleField(h, 'Make'));
+    void h.ctx.main.scrollListTo(store, picker.list, h.field('vehicle', 'Make'));
     await h.advance(arriveAt);
     store.add(Array.from({ length: 40 }, (_, i) => ({ Description: `Make ${i}` })));
     await h.advance(200);

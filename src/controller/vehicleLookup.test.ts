@@ -28,7 +28,6 @@ const FOUND = [
   },
 ];
 
-const vehicleField = (h: Harness, name: string) => h.ctx.screen('vehicle')!.field(name)!;
 const searches = (h: Harness) =>
   h.platform.http.sent.filter((r) => r.url.includes('showroom/tradein/vehicles')).map((r) => r.url.split('?')[1]);
 const panel = () => document.querySelector('[data-panel="vinLink"]');
@@ -65,7 +64,7 @@ describe('which search leaving a field starts', () => {
     await openVehicle(h);
     const [other, otherText, leftName, leftText] =
       left === 'Rego' ? ['VIN', vin, 'RegistrationNumber', rego] : ['RegistrationNumber', rego, 'VIN', vin];
-    vehicleField(h, other).setValue(otherText.toUpperCase());
+    h.field('vehicle', other).setValue(otherText.toUpperCase());
     await h.type('vehicle', leftName, leftText);
     expect(searches(h)).toEqual(query ? [query] : []);
     expect(h.waitText()).toBe(query ? 'Searching...' : null);
@@ -108,7 +107,7 @@ describe('the answer of a search', () => {
     await leaveRego(h);
     await h.respond('showroom/tradein/vehicles', 200, FOUND);
     await h.tap('*', 'no');
-    expect([panel(), h.ctx.config.Active, vehicleField(h, 'Make').getValue()]).toEqual([null, false, '']);
+    expect([panel(), h.ctx.config.Active, h.field('vehicle', 'Make').getValue()]).toEqual([null, false, '']);
     await leaveRego(h);
     await h.respond('showroom/tradein/vehicles', 200, FOUND);
     expect(h.message()?.title).toBe('VINLink');
@@ -134,7 +133,7 @@ describe('the answer of a search', () => {
     expect(h.waitText()).toBeNull();
     if (status === 0) await h.probe(online);
     expect(h.message()).toEqual({ title: '', icon: 'error', message });
-    expect(vehicleField(h, 'RegistrationNumber').getValue()).toBe('1WRK22');
+    expect(h.field('vehicle', 'RegistrationNumber').getValue()).toBe('1WRK22');
   });
 });
 
@@ -142,12 +141,12 @@ describe('choosing a vehicle found', () => {
   it('copies it into the form without its odometer, and the record waits for Save', async () => {
     const h = await newAppraisal();
     await openVehicle(h);
-    vehicleField(h, 'Odometer').setValue('1234');
-    vehicleField(h, 'Paint').setValue('Green');
+    h.field('vehicle', 'Odometer').setValue('1234');
+    h.field('vehicle', 'Paint').setValue('Green');
     await listOpen(h);
     await h.tapRow('VinLink', 'VinLinkGrid', 1);
     const shown = ['Make', 'Variant', 'VIN', 'Paint', 'Year', 'Odometer', 'BuildDate', 'RegistrationExpireDate'];
-    expect(shown.map((n) => vehicleField(h, n).getValue())).toEqual([
+    expect(shown.map((n) => h.field('vehicle', n).getValue())).toEqual([
       'Mazda',
       '<b>Akera</b>',
       VIN17,
@@ -164,14 +163,14 @@ describe('choosing a vehicle found', () => {
     const h = await newAppraisal();
     await openVehicle(h);
     const typed = { Year: '2015', NumberOfCylinders: '6', Paint: 'Green', BodyType: 'Wagon' };
-    for (const [name, v] of Object.entries(typed)) vehicleField(h, name).setValue(v);
+    for (const [name, v] of Object.entries(typed)) h.field('vehicle', name).setValue(v);
     await leaveRego(h);
     // A row that is no vehicle is left out of the list; the vehicle after it is still matched with its answer.
     await h.respond('showroom/tradein/vehicles', 200, ['junk', { ...FOUND[0], Paint: null, NumberOfCylinders: 4 }]);
     await h.tap('*', 'yes');
     await h.tapRow('VinLink', 'VinLinkGrid', 0);
     const names = [...Object.keys(typed), 'Make', 'Variant', 'Odometer'];
-    expect(Object.fromEntries(names.map((n) => [n, vehicleField(h, n).getValue()]))).toEqual({
+    expect(Object.fromEntries(names.map((n) => [n, h.field('vehicle', n).getValue()]))).toEqual({
       ...typed,
       NumberOfCylinders: '4',
       Make: 'Ford',
@@ -202,7 +201,7 @@ describe('choosing a vehicle found', () => {
     await openVehicle(h);
     await listOpen(h);
     document.querySelector<HTMLElement>('.k-mask--panel')!.click();
-    expect([panel(), h.ctx.config.Active, vehicleField(h, 'Make').getValue()]).toEqual([null, false, '']);
+    expect([panel(), h.ctx.config.Active, h.field('vehicle', 'Make').getValue()]).toEqual([null, false, '']);
     await leaveRego(h);
     await h.respond('showroom/tradein/vehicles', 200, FOUND);
     expect(h.message()?.title).toBe('VINLink');
@@ -217,6 +216,6 @@ describe('choosing a vehicle found', () => {
     expect(h.message()).toBeNull();
     expect([...panel()!.querySelectorAll('[data-row]')]).toHaveLength(1);
     await h.tapRow('VinLink', 'VinLinkGrid', 0);
-    expect(vehicleField(h, 'Make').getValue()).toBe('Mazda');
+    expect(h.field('vehicle', 'Make').getValue()).toBe('Mazda');
   });
 });

@@ -2,6 +2,7 @@
 import { Application } from '../app/app.ts';
 import type { AppContext } from '../controller/context.ts';
 import { sectionsSettled } from '../controller/lazy.ts';
+import { Field } from '../ui/field.ts';
 import { fakePlatform, flush as flushPlatform, type FakePlatform } from './fakes.ts';
 
 /** Lets every answer, timer-free callback and section load under way run to its end. */
@@ -21,6 +22,8 @@ export interface Harness {
   root: HTMLElement;
   /** The element of a control inside a screen (or anywhere when screen is '*'). */
   el(screen: string, control: string): HTMLElement;
+  /** The field with that control id in a screen on the stack, else the one with that field name; throws when none. */
+  field(screen: string, key: string): Field;
   tap(screen: string, control: string): Promise<void>;
   /** A tap on row `index` of a grid or list. */
   tapRow(screen: string, control: string, index: number): Promise<void>;
@@ -76,6 +79,13 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     },
     root,
     el: find,
+    field(screen, key) {
+      const s = app.context.screen(screen);
+      const byId = s?.control(key);
+      const found = byId instanceof Field ? byId : s?.field(key);
+      if (!found) throw new Error(`no field ${key} in ${screen}`);
+      return found;
+    },
     async tap(screen, control) {
       const el = find(screen, control);
       el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
