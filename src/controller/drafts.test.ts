@@ -149,6 +149,11 @@ describe('drafts of the open appraisal', () => {
     expect(body.form).toMatchObject({ Comments: 'Scratch on the left door', BaseValue: '$0.00' });
     expect(body.stores.Pictures).toEqual([expect.objectContaining({ Filename: 'data:image/jpeg;base64,AAA' })]);
     expect(h.platform.drafts.persisted).toBe(1);
+    // The tablet turning to its camera app writes at once, without waiting for the second.
+    await h.type('appraisal', 'Comments', 'Scratch on both doors');
+    h.platform.hide();
+    await h.advance(0);
+    expect(only(h.platform).body.form.Comments).toBe('Scratch on both doors');
     // Nothing but the draft goes to the device, and the PIN never.
     expect(JSON.stringify(entries(h.platform))).not.toContain(TEST_USER.PinCode);
     expect(h.platform.storage.dump()).not.toContain(TEST_USER.PinCode);
@@ -247,6 +252,26 @@ describe('offering a draft back', () => {
     expect(stores.AddOns.count()).toBe(2);
     await h.tap('mainview', 'backButton');
     expect(h.message()?.message).toBe('Appraisal not saved, do you want to save?');
+  });
+
+  it('a Restore whose fetch fails keeps the draft, and opening the appraisal from the list offers it again', async () => {
+    const platform = await draftOfOpened();
+    const h = await signedIn({ platform, list: [DOC] });
+    await h.tap('*', 'yes');
+    await h.respond('Stock/Addon', 200, []);
+    await h.respond('Showroom/TradeIn/1017', 500, 'Server busy');
+    expect(h.message()?.message).toBe('Error occured: Server busy');
+    expect(entries(platform)).toHaveLength(1);
+    await h.tap('*', 'ok');
+    await h.tapRow('appraisalmain', 'AppraisalGrid', 0);
+    await h.respond('Stock/Addon', 200, []);
+    await h.respond('Showroom/TradeIn/1017', 200, DOC);
+    expect(h.message()).toMatchObject({ title: OFFER_TITLE });
+    await h.advance(2000);
+    expect(only(platform).body.form).toEqual({ Comments: 'Dent on the bonnet' });
+    await h.tap('*', 'yes');
+    expect(h.ctx.screen('appraisal')?.field('Comments')?.getValue()).toBe('Dent on the bonnet');
+    expect(h.ctx.stores.Pictures.count()).toBe(2);
   });
 
   it('another user is offered nothing; Discard deletes it', async () => {

@@ -100,6 +100,8 @@ export function draftHandlers(ctx: AppContext) {
   let current: Current | null = null;
   /** Set while a draft is put back, whose own changes are no new work. */
   let restoring = false;
+  /** The draft whose appraisal is being opened to restore it. */
+  let restoringKey: string | null = null;
   let lastChange = 0;
   let persistAsked = false;
   /** False once the device refused a write, until one succeeds. */
@@ -224,20 +226,18 @@ export function draftHandlers(ctx: AppContext) {
     return entries.sort((a, b) => b.summary.changedAt - a.summary.changedAt);
   }
 
-  async function restore(entry: Entry): Promise<void> {
-    const body = readBody(await drafts.body(entry.key));
-    if (!body) {
-      await drafts.remove(entry.key);
-      void ui.alert({ message: UNREADABLE_DRAFT, icon: 'error' });
-      return;
-    }
-    // An appraisal the service holds is fetched first, so that what the draft does not hold is as saved.
-    if (entry.summary.appraisalId > 0) {
-      if (!(await ctx.main.openAppraisal(entry.summary.appraisalId))) return;
-    } else ctx.main.onNextButonTap();
-    const cur = current;
-    if (!cur) return;
-    cur.key = entry.key;
+  /** The draft's body; an unreadable one is deleted and said so. */
+  async function readDraft(key: string): Promise<DraftBody | null> {
+    const body = readBody(await drafts.body(key));
+    if (body) return body;
+    await drafts.remove(key);
+    void ui.alert({ message: UNREADABLE_DRAFT, icon: 'error' });
+    return null;
+  }
+
+  /** Puts the draft's stores and fields on top of what the hub holds, as the draft under `key`. */
+  function apply(cur: Current, key: string, body: DraftBody): void {
+    cur.key = key;
     cur.written = true;
     restoring = true;
     try {
@@ -255,6 +255,38 @@ export function draftHandlers(ctx: AppContext) {
     if (stores.CustomAddOns.url) void stores.CustomAddOns.reload().then(() => removeOfferedAddons(stores));
   }
 
+  /** Restore or Discard; null when the box was replaced before an answer. */
+  function ask(entry: Entry): Promise<boolean | null> {
+    return ui.confirm({ title: OFFER_TITLE, message: offerText(entry.summary), yes: 'Restore', no: 'Discard' });
+  }
+
+  async function restore(entry: Entry): Promise<void> {
+    const body = await readDraft(entry.key);
+    if (!body) return;
+    // An appraisal the service holds is fetched first, so that what the draft does not hold is as saved.
+    if (entry.summary.appraisalId > 0) {
+      restoringKey = entry.key;
+      try {
+        if (!(await ctx.main.openAppraisal(entry.summary.appraisalId))) return;
+      } finally {
+        restoringKey = null;
+      }
+    } else ctx.main.onNextButonTap();
+    if (current) apply(current, entry.key, body);
+  }
+
+  /** An appraisal opened from the list that has a draft (its Restore failed, say) offers it before it is overwritten. */
+  async function offerOnOpening(cur: Current): Promise<void> {
+    const entry = (await ownDrafts(cur)).find((e) => e.key === cur.key);
+    if (!entry || current !== cur || ui.currentMessage()) return;
+    const answer = await ask(entry);
+    if (current !== cur) return;
+    if (answer === false) await drafts.remove(entry.key);
+    if (answer !== true) return;
+    const body = await readDraft(entry.key);
+    if (body && current === cur) apply(cur, entry.key, body);
+  }
+
   return {
     /** A new appraisal is in the hub: it gets a key of its own. */
     draftStarted(hub: Screen): void {
@@ -264,6 +296,7 @@ export function draftHandlers(ctx: AppContext) {
     /** An appraisal of the service is in the hub, as opened: changes from here on are kept. */
     draftOpened(hub: Screen): void {
       watch(hub, false, config.AppraisalId);
+      if (current && current.key !== restoringKey) void offerOnOpening(current);
     },
 
     /** The appraisal was saved: its draft goes, and later changes are kept under its id. */
@@ -310,12 +343,7 @@ export function draftHandlers(ctx: AppContext) {
       if (!who) return;
       const [entry] = await ownDrafts(who);
       if (!entry || ui.mainview.top()?.name !== 'appraisalmain' || ui.wait.isShown() || ui.currentMessage()) return;
-      const answer = await ui.confirm({
-        title: OFFER_TITLE,
-        message: offerText(entry.summary),
-        yes: 'Restore',
-        no: 'Discard',
-      });
+      const answer = await ask(entry);
       if (answer === true) await restore(entry);
       else if (answer === false) {
         await drafts.remove(entry.key);
