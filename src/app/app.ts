@@ -1,5 +1,5 @@
 // The application object: builds one run's state, runs start-up, and restarts without reloading the page.
-import { textOf } from '../model/values.ts';
+import { isMissing, textOf } from '../model/values.ts';
 import { createMain } from '../controller/main.ts';
 import type { AppContext } from '../controller/context.ts';
 import { createRouter } from '../controller/router.ts';
@@ -74,7 +74,7 @@ export class Application {
       user: () => stores.Users.first(),
       environment: () => {
         const env = stores.Users.first()?.get('Environment');
-        return env === undefined || env === null ? undefined : textOf(env);
+        return isMissing(env) ? undefined : textOf(env);
       },
       fail: (call, options = {}) =>
         reportFailure(

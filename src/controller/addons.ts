@@ -1,7 +1,7 @@
 // The vehicle's add-ons: typed in, edited, deleted, or picked from the equipment catalogue.
-import { textOf } from '../model/values.ts';
+import { isMissing, textOf } from '../model/values.ts';
 import { Addon } from '../model/kinds.ts';
-import { makeRecord, type Data, type Rec } from '../model/record.ts';
+import { type Data, errorsText, makeRecord, type Rec } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
 import { ADDON_FORM_ID, addonformView, attachAddonForm, offerType } from '../view/addonform.ts';
 import { addonListView, attachAddonList, buttonLabelAt, DELETE_LABEL, EDIT_LABEL } from '../view/addonList.ts';
@@ -43,7 +43,7 @@ function formAddon(values: Data): Data {
     AppraisalValue: numberOrNothing(values.AppraisalValue),
     Code: typeof values.Code === 'string' ? values.Code.trim() : values.Code,
     Description: values.Description,
-    ...(qty === null || qty === undefined ? {} : { Qty: qty }),
+    ...(isMissing(qty) ? {} : { Qty: qty }),
     Type: values.Type,
   };
 }
@@ -126,7 +126,7 @@ export function addonHandlers(ctx: AppContext) {
       const values = formAddon(form.getValues());
       const errors = addonErrors(values);
       if (errors.length > 0) {
-        void ui.alert({ message: errors.map((m) => `${m}\n`).join(''), icon: 'error' });
+        void ui.alert({ message: errorsText(errors), icon: 'error' });
         return;
       }
       const existing = stores.AddOns.all().find((a) => sameCode(a.get('Code'), values.Code));

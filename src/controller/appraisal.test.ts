@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { localDateText } from '../model/convert.ts';
+import { isoDay } from '../model/dates.ts';
 import { DOC } from '../testing/documents.ts';
 import { newAppraisal, openAppraisal, SERVICE, signedIn, type Harness } from '../testing/harness.ts';
 
@@ -146,7 +146,7 @@ describe('a new appraisal', () => {
     );
     expect(empty).toEqual(Array(5).fill(''));
     expect(h.field('appraisal', 'expOdometer').getValue()).toBe('0');
-    expect(h.field('appraisal', 'Apprdate').getValue()).toBe(localDateText(h.platform.now()));
+    expect(h.field('appraisal', 'Apprdate').getValue()).toBe(isoDay(h.platform.now()));
     expect(h.el('appraisal', 'VehicleView').textContent).toBe('');
     expect(h.el('appraisal', 'CustomerView').textContent).toBe('');
     for (const id of ['equipmentBtn', 'evaluationBtn', 'printButton', 'emailButton'])

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { b64, startApp, type Harness } from '../testing/harness.ts';
-import { dayMonthYear } from '../view/appraisalmain.ts';
 import { fullRow, searchRow } from './appraisalList.ts';
 
 const DOC = {
@@ -44,14 +43,6 @@ describe('rows', () => {
   ])('%s', (_, doc, full, search) => {
     expect(fullRow(doc)).toMatchObject(full);
     expect(searchRow(doc)).toMatchObject(search);
-  });
-
-  it.each<[unknown, string]>([
-    ['2015-03-24', '24/03/2015'],
-    [null, ''],
-    [undefined, ''],
-  ])('the date %j shows as %j', (value, text) => {
-    expect(dayMonthYear(value)).toBe(text);
   });
 });
 

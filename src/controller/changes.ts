@@ -1,7 +1,7 @@
 // Change detection: every record of every working store, nested values included, against the saved snapshot.
 import { SNAPSHOT, type AppConfig, type StoreSnapshot } from '../app/config.ts';
 import type { Rec } from '../model/record.ts';
-import { MAX_DEPTH, textOf } from '../model/values.ts';
+import { isObject, MAX_DEPTH, textOf } from '../model/values.ts';
 import type { Stores } from '../store/registry.ts';
 
 /** Members that only mirror another working store, or that the client keeps for itself, per store. */
@@ -52,7 +52,7 @@ function plain(value: unknown, ignore: ReadonlySet<string> | undefined, zeroIsEm
     const v = comparable(k, raw);
     if (ALWAYS_IGNORED.has(k) || ignore?.has(k) || noValue(v, zeroIsEmpty)) continue;
     const p = plain(v, undefined, zeroIsEmpty, depth + 1);
-    if (p !== null && typeof p === 'object' && !Array.isArray(p) && Object.keys(p).length === 0) continue;
+    if (isObject(p) && Object.keys(p).length === 0) continue;
     out[k] = p;
   }
   return out;

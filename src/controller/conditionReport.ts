@@ -1,5 +1,5 @@
 // The damage grid: the condition report text, one character per cell, drawn over the car diagram and marked by tap.
-import { textOf } from '../model/values.ts';
+import { isMissing, textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import { ConditionGrid, isBlank } from '../view/conditionReportGrid.ts';
 import {
@@ -15,7 +15,7 @@ export const MARKING_GRID = 'conditionReport';
 /** The report as text; no value counts as empty. */
 export function reportOf(vehicle: Rec | undefined): string | undefined {
   const v = vehicle?.get('ConditionReport');
-  return v === undefined || v === null ? undefined : textOf(v);
+  return isMissing(v) ? undefined : textOf(v);
 }
 
 /** Extended with spaces to the number of cells; a longer text is kept whole. */

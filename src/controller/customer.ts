@@ -1,7 +1,7 @@
 // The appraisal's customer: the customer form, the contact search, and saving the form into `Customer`.
-import { textOf } from '../model/values.ts';
+import { isFilled, isObject, textOf } from '../model/values.ts';
 import { Customer } from '../model/kinds.ts';
-import { makeRecord, type Data, type Rec } from '../model/record.ts';
+import { type Data, errorsText, makeRecord, type Rec } from '../model/record.ts';
 import type { Screen, UiEvent } from '../ui/index.ts';
 import { attachCustomerList, customerListView } from '../view/customerList.ts';
 import { addressFields, attachCustomerPanel, customerPanelView } from '../view/customerPanel.ts';
@@ -19,10 +19,8 @@ const SHOWN_ADDRESS = ['Street1', 'City', 'PostCode'] as const;
 
 function addressOf(record: Rec, member: AddressKey): Address | undefined {
   const v = record.get(member);
-  return v !== null && typeof v === 'object' ? (v as Address) : undefined;
+  return isObject(v) ? v : undefined;
 }
-
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** Opening the form prefers the postal address whenever there is one. */
 function postalFirst(record: Rec): AddressKey | undefined {
@@ -32,7 +30,7 @@ function postalFirst(record: Rec): AddressKey | undefined {
 
 /** Choosing a contact prefers the delivery address when its Street1 is filled in. */
 function deliveryFirst(record: Rec): AddressKey | undefined {
-  if (filled(addressOf(record, 'DeliveryAddress')?.Street1)) return 'DeliveryAddress';
+  if (isFilled(addressOf(record, 'DeliveryAddress')?.Street1)) return 'DeliveryAddress';
   return addressOf(record, 'PostalAddress') ? 'PostalAddress' : undefined;
 }
 
@@ -55,7 +53,7 @@ function savedCustomer(source: FormSource | undefined, values: Data, street1: un
   const shownValues = { Street1: street1, City: values.City, PostCode: values.PostCode };
   for (const key of ADDRESS_KEYS) {
     const own = source ? addressOf(source.record, key) : undefined;
-    const empty = !own || !Object.values(own).some(filled);
+    const empty = !own || !Object.values(own).some(isFilled);
     out[key] = key === source?.shown || empty ? { ...own, ...shownValues } : { ...own };
   }
   return out;
@@ -147,7 +145,7 @@ export function customerHandlers(ctx: AppContext) {
       const values = form.getValues();
       const errors = makeRecord(Customer, values).validate();
       if (errors.length > 0) {
-        void ui.alert({ message: errors.map((m) => `${m}\n`).join(''), icon: 'error' });
+        void ui.alert({ message: errorsText(errors), icon: 'error' });
         return;
       }
       const customer = savedCustomer(sources.get(screen), values, addressFields(screen).Street1?.getValue() ?? '');

@@ -1,7 +1,9 @@
 // Local drafts of the appraisal open in the hub: on the device shortly after each change, offered back after a
 // reload or at the next sign-in, deleted once the work is saved or given up.
 import { SNAPSHOT } from '../app/config.ts';
+import { displayDate } from '../model/dates.ts';
 import { uuid, type Data } from '../model/record.ts';
+import { textOf } from '../model/values.ts';
 import type { FailedCall } from '../service/service.ts';
 import { WORKING_STORES } from '../store/registry.ts';
 import type { Screen } from '../ui/index.ts';
@@ -55,13 +57,12 @@ interface Entry {
   summary: DraftSummary;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "24/12/2026 at 09:05", in the tablet's time. */
 export function changedAtText(ms: number): string {
   const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} at ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${displayDate(d)} at ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** The registration and the customer, when known: " (KRT512, Jo Delaney)". */
@@ -120,7 +121,7 @@ export function draftHandlers(ctx: AppContext) {
 
   /** The signed-in user and environment; none when either is unknown, and then nothing is kept. */
   function owner(): Owner | null {
-    const user = text(ctx.user()?.get('Code'));
+    const user = textOf(ctx.user()?.get('Code'));
     const environment = ctx.environment() ?? '';
     return user === '' || environment === '' ? null : { user, environment };
   }
@@ -188,8 +189,8 @@ export function draftHandlers(ctx: AppContext) {
       user: cur.user,
       appraisalId: config.AppraisalId,
       changedAt: lastChange || platform.now().getTime(),
-      rego: text(stores.VehicleDetails.first()?.get('RegistrationNumber')),
-      customer: [text(customer?.get('Name')), text(customer?.get('Surname'))].filter((t) => t !== '').join(' '),
+      rego: textOf(stores.VehicleDetails.first()?.get('RegistrationNumber')),
+      customer: [textOf(customer?.get('Name')), textOf(customer?.get('Surname'))].filter((t) => t !== '').join(' '),
     };
   }
 

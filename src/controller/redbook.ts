@@ -4,7 +4,8 @@ import { isObject, textOf } from '../model/values.ts';
 import type { Data, Rec } from '../model/record.ts';
 import { encodeValue, envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
 import type { StoreId } from '../store/registry.ts';
-import { createListPicker, toIsoDate, type Field, type UiEvent } from '../ui/index.ts';
+import { parseDate } from '../model/dates.ts';
+import { createListPicker, type Field, type UiEvent } from '../ui/index.ts';
 import { fillGlassGuide, GLASS_GUIDE, glassGuideConfirmView } from '../view/glassGuideConfirm.ts';
 import { attachRedbook, REDBOOK, REDBOOK_FIELDS, REDBOOK_GRID, redbookView, type RedbookKey } from '../view/redbook.ts';
 import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
@@ -105,7 +106,7 @@ export function importedValues(entry: Rec, detail: Data): Data {
     Series: of('Series'),
     EngineSize: of('EngineSize'),
     Franchise: of('Franchise'),
-    BuildDate: toIsoDate(detail.ReleaseDate),
+    BuildDate: parseDate(detail.ReleaseDate) ?? '',
   };
 }
 

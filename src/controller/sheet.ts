@@ -1,9 +1,10 @@
 // The appraisal sheet: printed from the hub, or summarised below an e-mail opened in the device's mail app.
-import { textOf } from '../model/values.ts';
+import { isObject, textOf } from '../model/values.ts';
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Rec } from '../model/record.ts';
 import { mailtoAddress, readAddresses, sheetText, type Line, type Sheet, type SheetSection } from '../model/sheet.ts';
-import { displayDate, type Field, type Screen } from '../ui/index.ts';
+import { displayDate } from '../model/dates.ts';
+import type { Field, Screen } from '../ui/index.ts';
 import { CHECKLIST, TREADS } from '../view/Condition.ts';
 import { EMAIL_PANEL_ID } from '../view/emailPanel.ts';
 import { showPrintSheet } from '../view/printSheet.ts';
@@ -46,7 +47,7 @@ export function sheetHandlers(ctx: AppContext) {
   function customerLines(c: Rec | undefined): Line[] {
     const f = (name: string) => textOf(c?.get(name));
     const raw = c?.get('DeliveryAddress');
-    const address = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const address = isObject(raw) ? raw : {};
     const street = ['Street1', 'Street2', 'City', 'State', 'PostCode'].map((k) => textOf(address[k]));
     return [
       ['Name', [f('Title'), f('Name'), f('Surname')].filter((s) => s !== '').join(' ')],

@@ -2,7 +2,7 @@
 import { textOf } from '../model/values.ts';
 import { convert } from '../model/convert.ts';
 import { VehicleDetail } from '../model/kinds.ts';
-import { makeRecord, type Rec } from '../model/record.ts';
+import { errorsText, makeRecord, type Rec } from '../model/record.ts';
 import { envHeader } from '../service/service.ts';
 import type { Store } from '../store/store.ts';
 import { createListPicker, ListPicker, type Field, type ListView, type UiEvent } from '../ui/index.ts';
@@ -190,7 +190,7 @@ export function vehicleHandlers(ctx: AppContext) {
       const values = form.getValues();
       const errors = makeRecord(VehicleDetail, values).validate();
       if (errors.length > 0) {
-        void ui.alert({ message: errors.map((m) => `${m}\n`).join(''), icon: 'error' });
+        void ui.alert({ message: errorsText(errors), icon: 'error' });
         return;
       }
       const warn = (message: string) => ui.confirm({ title: 'Warning', message });

@@ -1,5 +1,5 @@
 // The check of a typed registration number or VIN against the vehicles the dealership already knows.
-import { textOf } from '../model/values.ts';
+import { isMissing, textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import { isObject } from '../model/values.ts';
 import { envHeader } from '../service/service.ts';
@@ -27,7 +27,7 @@ export function vinLinkQuery(rego: string, vin: string, left: LeftField): { Rego
 /** The members a found vehicle's answer holds with a value; the record kind fills in the rest with defaults. */
 function carriedMembers(item: unknown): ReadonlySet<string> {
   if (item === null || typeof item !== 'object') return new Set();
-  return new Set(Object.entries(item).flatMap(([k, v]) => (v === undefined || v === null ? [] : [k])));
+  return new Set(Object.entries(item).flatMap(([k, v]) => (isMissing(v) ? [] : [k])));
 }
 
 export function vehicleLookupHandlers(ctx: AppContext) {

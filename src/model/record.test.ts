@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Addon, Appraisal, Customer, Deduction, Picture, User, VehicleDetail } from './kinds.ts';
 import { makeRecord } from './record.ts';
-import { toDateText } from './convert.ts';
+import { parseDate } from './dates.ts';
 
 // Runs under several time zones (see scripts/test-all.mjs): a calendar date must never move a day.
 describe(`conversions (TZ=${process.env.TZ ?? 'default'})`, () => {
@@ -32,7 +32,7 @@ describe(`conversions (TZ=${process.env.TZ ?? 'default'})`, () => {
     const instant = '2015-03-24T12:00:00Z';
     const d = new Date(instant);
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(toDateText(instant)).toBe(local);
+    expect(parseDate(instant)).toBe(local);
   });
 
   it.each<[unknown, unknown, boolean]>([

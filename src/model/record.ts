@@ -22,6 +22,11 @@ export function isPresent(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === false || Number.isNaN(value));
 }
 
+/** The failing rules' messages as one message box text: a line each. */
+export function errorsText(errors: readonly string[]): string {
+  return errors.map((m) => `${m}\n`).join('');
+}
+
 export class Rec {
   readonly kind: RecordKind;
   readonly id: string;

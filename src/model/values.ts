@@ -7,6 +7,11 @@ export function isMissing(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
+/** A value that is neither missing nor the empty text. */
+export function isFilled(value: unknown): boolean {
+  return !isMissing(value) && value !== '';
+}
+
 /** A plain object (not a list, not null). */
 export function isObject(value: unknown): value is Plain {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,4 +1,5 @@
 // The 24 stores of the application, created by id, and the persistence of the signed-in user.
+import { isObject } from '../model/values.ts';
 import * as K from '../model/kinds.ts';
 import type { RecordKind } from '../model/kinds.ts';
 import type { KeyValueStorage } from '../platform/types.ts';
@@ -90,7 +91,7 @@ export function restoreUsers(users: Store, storage: KeyValueStorage): void {
   if (!text) return;
   try {
     const data: unknown = JSON.parse(text);
-    if (data && typeof data === 'object' && !Array.isArray(data)) {
+    if (isObject(data)) {
       const clean = { ...(data as Record<string, unknown>) };
       delete clean.PinCode;
       users.add(clean);

@@ -1,36 +1,11 @@
-// Date values (YYYY-MM-DD), their day/month/year display, and the touch picker.
+// The touch date picker; dates are held as YYYY-MM-DD and shown as dd/mm/yyyy (model/dates.ts).
+import { displayDate, isoDay } from '../model/dates.ts';
 import type { UiContext } from './context.ts';
 import { h } from './dom.ts';
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ISO_DATETIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-export function isoOf(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** 'YYYY-MM-DD' of a date, a date text or an ISO datetime (its local calendar date); '' for anything else. */
-export function toIsoDate(v: unknown): string {
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? '' : isoOf(v);
-  if (typeof v !== 'string') return '';
-  const m = ISO_DATE.exec(v);
-  if (m) {
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const date = new Date(y, mo - 1, d);
-    return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? v : '';
-  }
-  if (ISO_DATETIME.test(v)) return toIsoDate(new Date(v));
-  return '';
-}
-
-/** 'dd/mm/yyyy' of a held date, '' when empty. */
-export function displayDate(iso: string): string {
-  const m = ISO_DATE.exec(iso);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
-}
 
 export interface DatePickerOptions {
   value: string;
@@ -122,7 +97,7 @@ export function openDatePicker(ctx: UiContext, opts: DatePickerOptions): { close
   });
   ok.addEventListener('click', () => {
     close();
-    opts.done(isoOf(new Date(Number(years.value), Number(month.value) - 1, Number(day.value))));
+    opts.done(isoDay(new Date(Number(years.value), Number(month.value) - 1, Number(day.value))));
   });
   clear.addEventListener('click', () => {
     close();

@@ -1,7 +1,8 @@
 // A form field of any kind: one value, code writes are changes, user edits commit on the DOM change.
 import { textOf } from '../model/values.ts';
 import { report, type UiContext } from './context.ts';
-import { displayDate, openDatePicker, toIsoDate } from './date.ts';
+import { displayDate, parseDate } from '../model/dates.ts';
+import { openDatePicker } from './date.ts';
 import { h, setControlId } from './dom.ts';
 import { icon } from './icons.ts';
 import type { FieldKind, FieldSpec, Option } from './types.ts';
@@ -177,7 +178,7 @@ export class Field {
       case 'checkbox':
         return v === true || v === 'true' || v === 1 || v === '1' || v === 'on';
       case 'date':
-        return toIsoDate(v);
+        return parseDate(v) ?? '';
       case 'choice':
       case 'radio': {
         const text = textOf(v);

@@ -1,6 +1,6 @@
 // A group of fields read and written as one record of values.
 import { report, type UiContext } from './context.ts';
-import { toIsoDate } from './date.ts';
+import { parseDate } from '../model/dates.ts';
 import type { Field } from './field.ts';
 
 export class Form {
@@ -35,7 +35,7 @@ export class Form {
     for (const f of this.#fields) {
       if (!f.name || !Object.hasOwn(data, f.name)) continue;
       const v = data[f.name];
-      if (f.kind === 'date' && toIsoDate(v) === '') continue;
+      if (f.kind === 'date' && parseDate(v) === null) continue;
       f.setValue(v);
     }
   }

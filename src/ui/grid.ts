@@ -13,7 +13,8 @@ function applyWidth(cell: HTMLElement, width: number | string | undefined): void
 }
 
 function cellText(col: Column, record: unknown): string {
-  return col.render ? col.render(record) : textOf(readField(record, col.field));
+  if (col.render) return col.render(record);
+  return (col.format ?? textOf)(readField(record, col.field));
 }
 
 /** A cell holding one button; only its label carries the text, so a tap can tell the label from the rest. */

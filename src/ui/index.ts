@@ -10,5 +10,4 @@ export { Form } from './form.ts';
 export { Button, TextBlock, Box } from './button.ts';
 export { Grid, ListView } from './grid.ts';
 export { Carousel, Canvas, type CarouselItem } from './media.ts';
-export { toIsoDate, displayDate } from './date.ts';
 export type * from './types.ts';

@@ -82,7 +82,9 @@ export interface Column {
   field: string;
   /** Pixels, or 'flex' (the default) to share the width left. */
   width?: number | string;
-  /** Returns text, never markup. */
+  /** The cell's text from its field's value (text of the value by default); never markup. */
+  format?: (value: unknown) => string;
+  /** The cell's text from the whole record, for a cell drawn from more than its field; never markup. */
   render?: (record: unknown) => string;
   /** Draws a button with this label in the cell instead of text; the row tap's target tells which was hit. */
   button?: string;

@@ -1,5 +1,4 @@
 // The vehicles the dealership already knows by the registration number or VIN just typed: a tap copies one.
-import { textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
 import './VinLink.css';
@@ -7,14 +6,9 @@ import './VinLink.css';
 export const VINLINK_PANEL = 'vinLink';
 export const VINLINK_GRID = 'VinLinkGrid';
 
-const member = (field: string) => (record: unknown) => {
-  const v = (record as { get(f: string): unknown } | undefined)?.get(field);
-  return textOf(v);
-};
-
 export const vinLinkColumns: Column[] = [
-  { title: 'Variant', field: 'Variant', width: 120, render: member('Variant') },
-  { title: 'Model', field: 'ModelName', render: member('ModelName') },
+  { title: 'Variant', field: 'Variant', width: 120 },
+  { title: 'Model', field: 'ModelName' },
 ];
 
 export const vinLinkView: ScreenSpec = {

@@ -1,5 +1,5 @@
 // The editor hub: vehicle and customer summaries, section buttons, payout, recommendation, values, details.
-import { textOf } from '../model/values.ts';
+import { isObject, textOf } from '../model/values.ts';
 import { formatMoney, removeMoney } from '../controller/helpers.ts';
 import type { Rec } from '../model/record.ts';
 import type { Store } from '../store/store.ts';
@@ -193,7 +193,7 @@ export function customerLines(customer: Rec | undefined): string[] {
   if (!customer) return [];
   const c = (f: string) => textOf(customer.get(f));
   const raw = customer.get('DeliveryAddress');
-  const address = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const address = isObject(raw) ? raw : {};
   const a = (f: string) => textOf(address[f]);
   return [
     [c('Title'), c('Name'), c('Surname')].join(' '),

@@ -1,26 +1,14 @@
 // The appraisal list: keyword search, reload, add, and the grid of appraisals.
-import { textOf } from '../model/values.ts';
+import { displayDate } from '../model/dates.ts';
 import type { Column, ScreenSpec } from '../ui/index.ts';
 
-/** YYYY-MM-DD as d/m/Y (two-digit day and month, four-digit year); empty without a date. */
-export function dayMonthYear(value: unknown): string {
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
-}
-
-const text = (field: string) => (record: unknown) => {
-  const v = (record as { get(f: string): unknown }).get(field);
-  return textOf(v);
-};
-const date = (field: string) => (record: unknown) => dayMonthYear((record as { get(f: string): unknown }).get(field));
-
 export const appraisalColumns: Column[] = [
-  { title: 'Rego', field: 'RegistrationNumber', width: 104, render: text('RegistrationNumber') },
-  { title: 'Customer', field: 'Customer', width: 'flex', render: text('Customer') },
-  { title: 'Make', field: 'Make', width: 108, render: text('Make') },
-  { title: 'Model', field: 'ModelName', width: 140, render: text('ModelName') },
-  { title: 'Date', field: 'AppraisalDate', width: 122, render: date('AppraisalDate') },
-  { title: 'Expiry', field: 'ExpiryDate', width: 122, render: date('ExpiryDate') },
+  { title: 'Rego', field: 'RegistrationNumber', width: 104 },
+  { title: 'Customer', field: 'Customer', width: 'flex' },
+  { title: 'Make', field: 'Make', width: 108 },
+  { title: 'Model', field: 'ModelName', width: 140 },
+  { title: 'Date', field: 'AppraisalDate', width: 122, format: displayDate },
+  { title: 'Expiry', field: 'ExpiryDate', width: 122, format: displayDate },
 ];
 
 export const appraisalmainView: ScreenSpec = {

@@ -1,5 +1,5 @@
 // The contact search: a search field over the grid of the contacts found.
-import { textOf } from '../model/values.ts';
+import { isFilled, isObject, textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
 import './customer.css';
@@ -7,34 +7,30 @@ import './customer.css';
 type Contact = { get(field: string): unknown };
 type Address = Record<string, unknown>;
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
 function addressOf(contact: Contact, member: string): Address | undefined {
   const v = contact.get(member);
-  return v !== null && typeof v === 'object' ? (v as Address) : undefined;
+  return isObject(v) ? v : undefined;
 }
 
 /** The postal address when its Street1 is not empty, else the delivery address: "Street1 ,Street2 ,PostCode". */
 export function contactAddress(contact: Contact): string {
   const postal = addressOf(contact, 'PostalAddress');
-  const address = present(postal?.Street1) ? postal : addressOf(contact, 'DeliveryAddress');
+  const address = isFilled(postal?.Street1) ? postal : addressOf(contact, 'DeliveryAddress');
   if (!address) return '';
   let line = textOf(address.Street1);
-  if (present(address.Street2)) line += ` ,${textOf(address.Street2)}`;
-  if (present(address.PostCode)) line += ` ,${textOf(address.PostCode)}`;
+  if (isFilled(address.Street2)) line += ` ,${textOf(address.Street2)}`;
+  if (isFilled(address.PostCode)) line += ` ,${textOf(address.PostCode)}`;
   return line;
 }
-
-const member = (field: string) => (record: unknown) => textOf((record as Contact).get(field));
 
 export const TYPE_MORE = 'Type at least 3 letters';
 
 export const customerColumns: Column[] = [
-  { title: 'Name', field: 'Name', width: 110, render: member('Name') },
-  { title: 'Surname', field: 'Surname', width: 110, render: member('Surname') },
-  { title: 'Company', field: 'CompanyName', width: 110, render: member('CompanyName') },
+  { title: 'Name', field: 'Name', width: 110 },
+  { title: 'Surname', field: 'Surname', width: 110 },
+  { title: 'Company', field: 'CompanyName', width: 110 },
   { title: 'Address', field: 'PostalAddress', width: 210, render: (r) => contactAddress(r as Contact) },
-  { title: 'Mobile', field: 'Mobile', width: 110, render: member('Mobile') },
+  { title: 'Mobile', field: 'Mobile', width: 110 },
 ];
 
 export const customerListView: ScreenSpec = {

@@ -1,7 +1,7 @@
 // The dealer-guide lookup: seven cascading fields, each with its picker button, over the grid of matching entries.
-import { textOf } from '../model/values.ts';
+import { displayDate } from '../model/dates.ts';
 import type { Store } from '../store/store.ts';
-import { displayDate, toIsoDate, type Column, type Node, type Screen, type ScreenSpec } from '../ui/index.ts';
+import type { Column, Node, Screen, ScreenSpec } from '../ui/index.ts';
 import './redbook.css';
 
 export const REDBOOK = 'redbook';
@@ -31,23 +31,13 @@ const lookup = (label: string, key: RedbookKey, button: string): Node => ({
   ],
 });
 
-const member = (field: string) => (record: unknown) => {
-  const v = (record as { get(f: string): unknown } | undefined)?.get(field);
-  return textOf(v);
-};
-
 export const redbookColumns: Column[] = [
-  { title: 'Description', field: 'RedbookOptions', render: member('RedbookOptions') },
-  { title: 'Make', field: 'Make', width: 96, render: member('Make') },
-  { title: 'Model', field: 'ModelCode', width: 96, render: member('ModelCode') },
-  {
-    title: 'Year',
-    field: 'ReleaseDate',
-    width: 112,
-    render: (r) => displayDate(toIsoDate((r as { get(f: string): unknown }).get('ReleaseDate'))),
-  },
-  { title: 'Trans.', field: 'Transmission', width: 80, render: member('Transmission') },
-  { title: 'Engine', field: 'EngineSize', width: 72, render: member('EngineSize'), align: 'right' },
+  { title: 'Description', field: 'RedbookOptions' },
+  { title: 'Make', field: 'Make', width: 96 },
+  { title: 'Model', field: 'ModelCode', width: 96 },
+  { title: 'Year', field: 'ReleaseDate', width: 112, format: displayDate },
+  { title: 'Trans.', field: 'Transmission', width: 80 },
+  { title: 'Engine', field: 'EngineSize', width: 72, align: 'right' },
 ];
 
 export const redbookView: ScreenSpec = {
