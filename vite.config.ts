@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { shellWorker } from './scripts/shell-worker.ts';
 
 export default defineConfig({
   build: {
@@ -6,6 +7,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // sw.js: the app shell's service worker, listing the files this build writes.
+  plugins: [shellWorker('src/worker/shell-worker.js')],
   server: {
     // `npm run dev` serves the client with hot reload and forwards the service to a running demo service
     proxy: { '/api': 'http://127.0.0.1:8080' },

@@ -38,7 +38,7 @@ const meta = (html: string, name: string): string | undefined =>
 
 const STRICT =
   "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; " +
-  "require-trusted-types-for 'script'; trusted-types 'none'";
+  "require-trusted-types-for 'script'; trusted-types kestrel-worker";
 
 describe('serving the client', () => {
   it('points the page and its probe at the configured service, whatever the Host header, with the strict policy', async () => {

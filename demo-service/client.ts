@@ -21,7 +21,8 @@ export function clientCsp(serviceOrigins: readonly string[] = []): string {
     "object-src 'none'",
     "base-uri 'none'",
     "require-trusted-types-for 'script'",
-    "trusted-types 'none'",
+    // One policy, which lets through only the address of the app shell's service worker.
+    'trusted-types kestrel-worker',
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -8,7 +8,7 @@ const STRICT = [
   "object-src 'none'",
   "base-uri 'none'",
   "require-trusted-types-for 'script'",
-  "trusted-types 'none'",
+  'trusted-types kestrel-worker',
 ];
 
 test('the client runs under the strict policy of its pages without a violation, from sign-in to a save', async ({

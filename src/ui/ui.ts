@@ -29,6 +29,7 @@ export class Ui {
   readonly #focus: FocusKeeper;
   readonly #replay: BlurTapReplay;
   #sink: EventSink | null = null;
+  #notice: HTMLElement | null = null;
 
   constructor(opts: UiOptions) {
     const doc = opts.root.ownerDocument;
@@ -83,6 +84,22 @@ export class Ui {
     return this.#messages.confirm(opts);
   }
 
+  /** A quiet line at the foot of the screen that takes no tap from the rest; closed by its cross. */
+  notice(text: string): void {
+    const doc = this.root.ownerDocument;
+    this.#notice?.remove();
+    const bar = h(doc, 'div', 'k-notice', undefined);
+    bar.dataset['ui'] = 'notice';
+    bar.setAttribute('role', 'status');
+    const close = h(doc, 'button', 'k-button k-button--plain k-notice__close', '×');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close');
+    close.addEventListener('click', () => bar.remove());
+    bar.append(h(doc, 'span', 'k-notice__text', text), close);
+    this.root.appendChild(bar);
+    this.#notice = bar;
+  }
+
   currentMessage(): MessageInfo | null {
     return this.#messages.current();
   }
@@ -92,6 +109,7 @@ export class Ui {
     this.#messages.dismiss();
     this.panels.closeAll();
     this.wait.hide();
+    this.#notice?.remove();
     this.mainview.destroy();
     this.#focus.reset();
     this.#replay.reset();

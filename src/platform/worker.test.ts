@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ACTIVATE_MESSAGE,
+  startWithShellWorker,
+  TAKEOVER_MS,
+  workerAddress,
+  type WorkerContainer,
+  type WorkerRegistration,
+} from './worker.ts';
+
+/** A container with an optional waiting version; `install` plays a new version's install to its end. */
+function fakeContainer(opts: { controlled: boolean; waiting?: boolean }) {
+  const posted: unknown[] = [];
+  const listeners: Record<string, Array<() => void>> = {};
+  const on = (type: string, fn: () => void) => (listeners[type] ??= []).push(fn);
+  const fire = (type: string) => listeners[type]?.forEach((fn) => fn());
+  let installing: { state: string; addEventListener(t: string, fn: () => void): void } | null = null;
+  const registration: WorkerRegistration = {
+    waiting: opts.waiting ? { postMessage: (m) => posted.push(m) } : null,
+    get installing() {
+      return installing;
+    },
+    addEventListener: (t, fn) => on(`reg:${t}`, fn),
+  };
+  const registered: unknown[] = [];
+  const container: WorkerContainer = {
+    controller: opts.controlled ? {} : null,
+    getRegistration: () => Promise.resolve(opts.waiting || opts.controlled ? registration : undefined),
+    register: (url) => {
+      registered.push(url);
+      return Promise.resolve(registration);
+    },
+    addEventListener: (t, fn) => on(t, fn),
+  };
+  const install = () => {
+    installing = { state: 'installing', addEventListener: (t, fn) => on(`w:${t}`, fn) };
+    fire('reg:updatefound');
+    installing.state = 'installed';
+    fire('w:statechange');
+  };
+  return { container, posted, registered, install, fire };
+}
+
+function run(c: ReturnType<typeof fakeContainer>, url: unknown = '/sw.js') {
+  const seen: string[] = [];
+  const timers: Array<() => void> = [];
+  const done = startWithShellWorker({
+    container: c.container,
+    url,
+    start: () => seen.push('start'),
+    reload: () => seen.push('reload'),
+    onUpdateReady: () => seen.push('update ready'),
+    setTimeout: (fn, ms) => {
+      expect(ms).toBe(TAKEOVER_MS);
+      timers.push(fn);
+    },
+  });
+  return { seen, timers, done };
+}
+
+describe('the shell worker at a start', () => {
+  it('lets a version waiting since the last run take over before anything starts, and reloads onto it', async () => {
+    const c = fakeContainer({ controlled: true, waiting: true });
+    const { seen, done } = run(c);
+    await done;
+    expect(c.posted).toEqual([ACTIVATE_MESSAGE]);
+    expect(seen).toEqual([]);
+    c.fire('controllerchange');
+    c.fire('controllerchange');
+    expect(seen).toEqual(['reload']);
+    expect(c.registered).toEqual([]);
+  });
+
+  it('starts the old version when the waiting one does not take over in time', async () => {
+    const c = fakeContainer({ controlled: true, waiting: true });
+    const { seen, timers, done } = run(c);
+    await done;
+    timers.forEach((fn) => fn());
+    c.fire('controllerchange');
+    expect(seen).toEqual(['start']);
+  });
+
+  it.each([
+    [true, ['start', 'update ready']],
+    [false, ['start']],
+  ])('starts, registers, and (controlled %s) tells of a newly installed version: %j', async (controlled, expected) => {
+    const c = fakeContainer({ controlled });
+    const { seen, done } = run(c);
+    await done;
+    expect(c.registered).toEqual(['/sw.js']);
+    c.install();
+    expect(seen).toEqual(expected);
+  });
+
+  it('starts without registering when the page may not pass the address', async () => {
+    const c = fakeContainer({ controlled: false });
+    const { seen, done } = run(c, null);
+    await done;
+    expect([seen, c.registered]).toEqual([['start'], []]);
+  });
+});
+
+describe("the worker's address under Trusted Types", () => {
+  const url = 'https://dealer.example/sw.js';
+  it('is the text itself without Trusted Types, and a policy that passes it alone with them', () => {
+    expect(workerAddress(url, undefined)).toBe(url);
+    let rules: { createScriptURL(u: string): string } | undefined;
+    const types = {
+      createPolicy: (name: string, r: { createScriptURL(u: string): string }) => {
+        expect(name).toBe('kestrel-worker');
+        rules = r;
+        return { createScriptURL: (u: string) => ({ trusted: r.createScriptURL(u) }) };
+      },
+    };
+    expect(workerAddress(url, types)).toEqual({ trusted: url });
+    expect(() => rules!.createScriptURL('https://evil.example/x.js')).toThrow();
+  });
+
+  it('is none when the page allows no such policy', () => {
+    const refusing = {
+      createPolicy: () => {
+        throw new TypeError('policy refused');
+      },
+    };
+    expect(workerAddress(url, refusing)).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+// The app shell's service worker, seen from the page: registered after start-up; a new version waits for the next start.
+
+/** What the page needs of the browser's service-worker container (a fake in tests). */
+export interface WorkerContainer {
+  readonly controller: unknown;
+  getRegistration(): Promise<WorkerRegistration | undefined>;
+  /** The worker's address: text, or a trusted script address where the page's policy demands one. */
+  register(url: unknown): Promise<WorkerRegistration>;
+  addEventListener(type: 'controllerchange', fn: () => void): void;
+}
+
+export interface WorkerRegistration {
+  readonly waiting: { postMessage(message: unknown): void } | null;
+  readonly installing: WorkerState | null;
+  addEventListener(type: 'updatefound', fn: () => void): void;
+}
+
+interface WorkerState {
+  readonly state: string;
+  addEventListener(type: 'statechange', fn: () => void): void;
+}
+
+export const ACTIVATE_MESSAGE = { type: 'kestrel-activate' } as const;
+/** How long a start waits for a waiting version to take over before it goes on with the old one. */
+export const TAKEOVER_MS = 3000;
+
+/** The name of the one Trusted Types policy the page creates: it lets through the worker's address, nothing else. */
+export const WORKER_POLICY = 'kestrel-worker';
+
+interface TrustedTypesLike {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): { createScriptURL(url: string): unknown };
+}
+
+/**
+ * The worker's address as `register` takes it. A page whose policy requires trusted script addresses gets one from
+ * a policy that passes this address only; a page that allows no such policy gets none, and runs without a worker.
+ */
+export function workerAddress(url: string, trustedTypes: TrustedTypesLike | undefined): unknown {
+  if (!trustedTypes) return url;
+  try {
+    const policy = trustedTypes.createPolicy(WORKER_POLICY, {
+      createScriptURL: (asked) => {
+        if (asked !== url) throw new TypeError(`not the worker's address: ${asked}`);
+        return asked;
+      },
+    });
+    return policy.createScriptURL(url);
+  } catch {
+    return null;
+  }
+}
+
+export interface ShellWorkerOptions {
+  container: WorkerContainer;
+  /** From `workerAddress`; null registers nothing. */
+  url: unknown;
+  /** Starts the application. */
+  start(): void;
+  /** Reloads the page, to run the version that has just taken over. */
+  reload(): void;
+  /** A new version has installed: it runs from the next start. */
+  onUpdateReady(): void;
+  setTimeout(fn: () => void, ms: number): void;
+}
+
+/**
+ * At a start, before anything is on screen, a version waiting since the last run takes over and the page reloads
+ * onto it. Otherwise the application starts, and the worker is registered (the browser then looks for a newer one).
+ */
+export async function startWithShellWorker(o: ShellWorkerOptions): Promise<void> {
+  let registration: WorkerRegistration | undefined;
+  try {
+    registration = await o.container.getRegistration();
+  } catch {
+    registration = undefined;
+  }
+  if (registration?.waiting && o.container.controller) {
+    let moved = false;
+    o.container.addEventListener('controllerchange', () => {
+      if (moved) return;
+      moved = true;
+      o.reload();
+    });
+    registration.waiting.postMessage(ACTIVATE_MESSAGE);
+    o.setTimeout(() => {
+      if (moved) return;
+      moved = true;
+      o.start();
+    }, TAKEOVER_MS);
+    return;
+  }
+  o.start();
+  if (o.url === null) return;
+  try {
+    const registered = await o.container.register(o.url);
+    registered.addEventListener('updatefound', () => {
+      const installing = registered.installing;
+      installing?.addEventListener('statechange', () => {
+        // The first install has nothing to replace: only a second version is news.
+        if (installing.state === 'installed' && o.container.controller) o.onUpdateReady();
+      });
+    });
+  } catch {
+    // No worker (an insecure origin, or a private window): Kestrel runs, only not offline.
+  }
+}
