@@ -130,7 +130,7 @@ export function startUp(ctx: AppContext): void {
   }
   ui.wait.show();
   config.ServiceURI = textOf(user.get('ServiceURI'));
-  stores.Environments.setProxy(ctx.service.url('System/DatabaseEnvironments'));
+  stores.Environments.setProxy(ctx.service.urls.environments());
   void stores.Environments.load((_records, success) => {
     ui.wait.hide();
     if (success) return;

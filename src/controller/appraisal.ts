@@ -31,8 +31,6 @@ export function payoutCompanyName(ctx: AppContext, code: string): string {
   return (contact && companyNameOf(contact)) || code;
 }
 
-export const CONDITION_IMAGE_PATH = 'Showroom/GetVechicleConditionReportImage';
-
 /** An add-on already on the appraisal is not offered again. */
 export function removeOfferedAddons(stores: Stores): void {
   const onAppraisal = new Set(stores.AddOns.all().map((a) => a.get('Code')));
@@ -101,7 +99,7 @@ export function appraisalHandlers(ctx: AppContext) {
 
   /** The payout holds a contact code: its name is looked up for the hub, silently (the code stays either way). */
   async function showCompanyName(hub: Screen, code: string): Promise<void> {
-    const response = await ctx.service.get(ctx.service.url('System/Contact', { keyword: code }), {
+    const response = await ctx.service.get(ctx.service.urls.contacts(code), {
       environment: ctx.environment(),
     });
     const found = response.ok ? (readList(response.text) ?? []) : [];
@@ -131,7 +129,7 @@ export function appraisalHandlers(ctx: AppContext) {
 
   /** The car diagram the damage grid is drawn on; a failed load keeps the one there is. */
   async function fetchConditionImage(): Promise<void> {
-    const image = await ctx.platform.images.load(ctx.service.url(CONDITION_IMAGE_PATH), { crossOrigin: true });
+    const image = await ctx.platform.images.load(ctx.service.urls.carDiagram(), { crossOrigin: true });
     if (!image) return;
     const url = ctx.platform.images.toDataUrl(image);
     if (!url || url === config.ConditionImageDataUrl) return;
@@ -185,7 +183,7 @@ export function appraisalHandlers(ctx: AppContext) {
         ui.wait.show('Loading Appraisal');
         handlers.clearStores();
         const catalogue = reloadCatalogue();
-        const response = await ctx.service.get(ctx.service.url(`Showroom/TradeIn/${String(id)}`), {
+        const response = await ctx.service.get(ctx.service.urls.appraisal(id), {
           environment: ctx.environment(),
           timeoutMs: OPEN_TIMEOUT_MS,
         });

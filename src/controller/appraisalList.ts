@@ -1,4 +1,5 @@
 // The appraisal list: keyword search, reload, clear, and the two ways a row is built from a document.
+import { envHeader } from '../service/service.ts';
 import { isObject, textOf } from '../model/values.ts';
 import type { Data, Rec } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
@@ -52,7 +53,7 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
 
   function requestList(keyword: string, rowOf: (doc: Doc) => Data, onFailure: (answer: { text: string }) => void) {
     state.keyword = keyword;
-    stores.Appraisals.setProxy(ctx.service.url('Showroom/TradeIn', { keyword }), envHeaders());
+    stores.Appraisals.setProxy(ctx.service.urls.appraisals(keyword), envHeader(ctx.environment()));
     void stores.Appraisals.load((records: Rec[], success, answer) => {
       if (!success) {
         onFailure(answer.response);
@@ -62,11 +63,6 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
       stores.AppList.add(records.map((r) => rowOf(r.data)));
       ctx.screen('appraisalmain')?.grid('AppraisalGrid')?.setEmptyText(noAppraisals(keyword));
     });
-  }
-
-  function envHeaders(): Record<string, string> {
-    const env = ctx.environment();
-    return env === undefined ? {} : { Environment: env };
   }
 
   function searchText(): string {
@@ -111,10 +107,8 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
     },
 
     onEvaluationSearchBeforeSubmit(): void {
-      ctx.ui.wait.show('Searching Appraisal');
-      handlers.appraisalSearch(searchText());
+      ctx.ui.withWait('Searching Appraisal', () => handlers.appraisalSearch(searchText()));
       state.enterSearched = true;
-      ctx.ui.wait.hide();
     },
 
     /** The clear icon has emptied the field; the search itself is run by `onSearchfieldClearicontap`. */

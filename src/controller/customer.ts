@@ -1,4 +1,5 @@
 // The appraisal's customer: the customer form, the contact search, and saving the form into `Customer`.
+import { envHeader, type FailedCall } from '../service/service.ts';
 import { isFilled, isObject, textOf } from '../model/values.ts';
 import { Customer } from '../model/kinds.ts';
 import { type Data, errorsText, makeRecord, type Rec } from '../model/record.ts';
@@ -10,6 +11,14 @@ import type { AppContext } from './context.ts';
 /** A search is sent once the field holds this many characters. */
 export const MIN_KEYWORD_LENGTH = 3;
 export const PANEL_WAIT_MS = 500;
+
+/** Loads the contacts matching the keyword into `Customers`; only the latest search's answer counts. */
+export function loadContacts(ctx: AppContext, keyword: string, failed?: (call: FailedCall) => void): void {
+  ctx.stores.Customers.setProxy(ctx.service.urls.contacts(keyword), envHeader(ctx.environment()));
+  void ctx.stores.Customers.load((_records, success, answer) => {
+    if (!success) failed?.(answer.response);
+  });
+}
 const LICENCE_DATE = 'DriverLicenceExpiryDate';
 
 type Address = Record<string, unknown>;
@@ -82,18 +91,9 @@ const sources = new WeakMap<Screen, FormSource>();
 export function customerHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
 
-  function envHeaders(): Record<string, string> {
-    const env = ctx.environment();
-    return env === undefined ? {} : { Environment: env };
-  }
-
   const handlers = {
-    /** Loads the contacts matching the keyword into `Customers`; only the latest search's answer counts. */
     searchContacts(keyword: string): void {
-      stores.Customers.setProxy(ctx.service.url('System/Contact', { keyword }), envHeaders());
-      void stores.Customers.load((_records, success, answer) => {
-        if (!success) void ctx.fail(answer.response);
-      });
+      loadContacts(ctx, keyword, (failed) => void ctx.fail(failed));
     },
 
     onCustomerButtonTap(): void {

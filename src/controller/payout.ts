@@ -5,7 +5,7 @@ import type { Field, UiEvent } from '../ui/index.ts';
 import { attachPayoutCompanySearch, PAYOUT_PANEL_ID, payoutCompanySearchView } from '../view/payoutCompanySearch.ts';
 import { companyNameOf, HUB } from './appraisal.ts';
 import type { AppContext } from './context.ts';
-import { MIN_KEYWORD_LENGTH } from './customer.ts';
+import { loadContacts, MIN_KEYWORD_LENGTH } from './customer.ts';
 import { formatMoney, removeMoney } from './helpers.ts';
 
 export const NEGATIVE_PAYOUT = "Payout Value can't be negative";
@@ -49,12 +49,7 @@ export function payoutHandlers(ctx: AppContext) {
     onCustomerSearchKeyup(e: UiEvent): void {
       const keyword = textOf(e.field?.getValue());
       if ([...keyword].length < MIN_KEYWORD_LENGTH) return;
-      const env = ctx.environment();
-      stores.Customers.setProxy(
-        ctx.service.url('System/Contact', { keyword }),
-        env === undefined ? {} : { Environment: env },
-      );
-      void stores.Customers.load();
+      loadContacts(ctx, keyword);
     },
 
     /** The payout is owed to the contact by its code, not its name. */

@@ -2,7 +2,7 @@
 // its description into the vehicle.
 import { isObject, textOf } from '../model/values.ts';
 import type { Data, Rec } from '../model/record.ts';
-import { encodeValue, envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import { envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
 import type { StoreId } from '../store/registry.ts';
 import { parseDate } from '../model/dates.ts';
 import { createListPicker, type Field, type UiEvent } from '../ui/index.ts';
@@ -121,7 +121,7 @@ export function redbookHandlers(ctx: AppContext) {
   let cascading = false;
   let confirm: { detail: Data; entry: Rec } | null = null;
 
-  const detailUrl = (nvic: string) => ctx.service.url(`Stock/RedBook/Models/${encodeValue(nvic)}`);
+  const detailUrl = ctx.service.urls.guideEntry;
 
   /** One reload per change: the dependents are emptied first, so the one request carries the final texts. */
   function changed(key: RedbookKey): void {
@@ -142,7 +142,7 @@ export function redbookHandlers(ctx: AppContext) {
   function openLookup(key: RedbookKey, e: UiEvent): void {
     const l = LOOKUPS[key];
     const store = stores[l.store];
-    store.setProxy(ctx.service.url('Stock/RedBook/RedBookLookupListForType', lookupQuery(key, texts())), headers());
+    store.setProxy(ctx.service.urls.guideChoices(lookupQuery(key, texts())), headers());
     if (!l.keepsOld) store.clear();
     void store.load((_records, success, answer) => {
       // The picker stays open, empty; only the message tells why.
@@ -254,7 +254,7 @@ export function redbookHandlers(ctx: AppContext) {
 
     /** A failed reload is not reported: the grid keeps the entries it had. */
     loadRedBookList(): void {
-      stores.RedBook.setProxy(ctx.service.url('Stock/RedBook/Models', entryQuery(texts())), headers());
+      stores.RedBook.setProxy(ctx.service.urls.guideEntries(entryQuery(texts())), headers());
       const narrowed = Object.values(texts()).some((t) => t !== '');
       void stores.RedBook.load((_records, success) => {
         const grid = ctx.screen(REDBOOK)?.grid(REDBOOK_GRID);

@@ -1,7 +1,7 @@
 // PIN sign-in against the service's user list, the user's rights on the editor, and sign-out.
 import { textOf } from '../model/values.ts';
 import { USER_FIELDS } from '../model/kinds.ts';
-import { readDocument } from '../service/service.ts';
+import { envHeader, readDocument } from '../service/service.ts';
 import { persistUsers } from '../store/registry.ts';
 import type { Screen } from '../ui/index.ts';
 import { SETTINGS_PANEL_ID } from '../view/settings.ts';
@@ -84,7 +84,7 @@ export function signinHandlers(ctx: AppContext) {
     list.grid('AppraisalGrid')?.bind(stores.AppList);
     ctx.main.loadAppraisalListAfterSignIn();
     if (user.get('CreateAppraisal') === false) list.button('nextButton')?.setHidden(true);
-    stores.CustomAddOns.setProxy(ctx.service.url('Stock/Addon', { type: 'Custom' }), { Environment: environment });
+    stores.CustomAddOns.setProxy(ctx.service.urls.customAddons(), envHeader(environment));
     void stores.CustomAddOns.load();
     ui.mainview.setFooterHidden(true);
     void ctx.main.offerDrafts();
@@ -103,7 +103,7 @@ export function signinHandlers(ctx: AppContext) {
     signingIn = true;
     ui.wait.show('Authenticating');
     try {
-      const response = await ctx.service.get(ctx.service.url('System/App/KestrelDesk/User'), { environment });
+      const response = await ctx.service.get(ctx.service.urls.users(), { environment });
       if (!response.ok) {
         await ctx.fail(response);
         return;

@@ -43,7 +43,7 @@ interface PickerOpening {
   listId: string;
   store: Store;
   type: string;
-  path: string;
+  url: () => string;
   /** The field whose value the list scrolls to when first drawn; none means no scrolling. */
   scrollTarget?: () => Field | undefined;
   /** The field holding the value chosen now, marked in the list. */
@@ -84,7 +84,7 @@ export function vehicleHandlers(ctx: AppContext) {
       ...(target ? { onFirstDraw: (p: ListPicker) => void handlers.scrollListTo(o.store, p.list, target()) } : {}),
     });
     o.store.clear();
-    o.store.setProxy(ctx.service.url(o.path), headers());
+    o.store.setProxy(o.url(), headers());
     void o.store.load((_records, success, answer) => {
       if (o.store.count() > 0) {
         picker.show();
@@ -110,7 +110,7 @@ export function vehicleHandlers(ctx: AppContext) {
       ui.wait.show('Loading Vehicle...');
       stores.FranchiseRules.clear();
       stores.Franchise.clear();
-      stores.Franchise.setProxy(ctx.service.url('System/Franchises'), headers());
+      stores.Franchise.setProxy(ctx.service.urls.franchises(), headers());
       // The form is filled only once the franchises are in: filling Franchise looks its code up among them.
       void stores.Franchise.load(() => {
         const screen = ui.buildScreen(vehicleView);
@@ -129,7 +129,7 @@ export function vehicleHandlers(ctx: AppContext) {
     onVehicleFranchiseChange(franchise: string): void {
       const code = franchiseCode(stores.Franchise, franchise);
       stores.FranchiseRules.clear();
-      stores.FranchiseRules.setProxy(ctx.service.url('System/FranchiseRules', { franchise: code }), headers());
+      stores.FranchiseRules.setProxy(ctx.service.urls.franchiseRules(code), headers());
       void stores.FranchiseRules.load();
     },
 
@@ -140,7 +140,7 @@ export function vehicleHandlers(ctx: AppContext) {
         listId: 'MakeList',
         store: stores.Makes,
         type: 'Vehicle',
-        path: 'Stock/Make',
+        url: ctx.service.urls.makes,
         scrollTarget: handlers.makeScrollTarget,
         current: handlers.makeScrollTarget,
       });
@@ -153,7 +153,7 @@ export function vehicleHandlers(ctx: AppContext) {
         listId: 'FranchiseList',
         store: stores.Franchise,
         type: 'Franchise',
-        path: 'System/Franchises',
+        url: ctx.service.urls.franchises,
         current: () => fieldOf('vehicle', 'vehicleFranchise'),
       });
     },

@@ -70,7 +70,7 @@ export function vehicleLookupHandlers(ctx: AppContext) {
       const query = vinLinkQuery(textOf(values.RegistrationNumber), textOf(values.VIN), left);
       if (!query) return;
       ui.wait.show('Searching...');
-      stores.VINLink.setProxy(ctx.service.url('showroom/tradein/vehicles', query), envHeader(ctx.environment()));
+      stores.VINLink.setProxy(ctx.service.urls.knownVehicles(query), envHeader(ctx.environment()));
       void stores.VINLink.load((records, success, answer) => {
         // The store leaves out rows that are no object; the others are its records, in order.
         const rows = (answer.items ?? []).filter(isObject);

@@ -18,9 +18,9 @@ describe('service addresses and calls', () => {
   it('sends the Environment header only when given one, and JSON with its content type on POST', async () => {
     const http = new FakeHttp();
     const svc = new ServiceClient(http, () => 'http://svc/api/');
-    void svc.get(svc.url('System/DatabaseEnvironments'));
-    void svc.get(svc.url('Showroom/TradeIn/7'), { environment: 'LIVE', timeoutMs: 60000 });
-    void svc.post(svc.url('Showroom/TradeIn'), '{"AppraisalId":0}', { environment: 'LIVE' });
+    void svc.get(svc.urls.environments());
+    void svc.get(svc.urls.appraisal(7), { environment: 'LIVE', timeoutMs: 60000 });
+    void svc.post(svc.urls.saveAppraisal(), '{"AppraisalId":0}', { environment: 'LIVE' });
     const [envs, byId, save] = http.requests;
     expect(envs!.headers).toEqual({});
     expect(byId!).toMatchObject({ headers: { Environment: 'LIVE' }, timeoutMs: 60000 });

@@ -2,6 +2,7 @@
 import { textOf, wellFormed } from '../model/values.ts';
 import type { Http, HttpResponse } from '../platform/types.ts';
 import type { ListAnswer, ListFetcher } from '../store/store.ts';
+import { endpoints, type Endpoints } from './endpoints.ts';
 
 export const DEFAULT_TIMEOUT_MS = 30000;
 export const OPEN_TIMEOUT_MS = 60000;
@@ -91,15 +92,12 @@ export interface CallOptions {
 
 export class ServiceClient {
   readonly #http: Http;
-  readonly #base: () => string;
+  /** The addresses of the service's endpoints. */
+  readonly urls: Endpoints;
 
   constructor(http: Http, base: () => string) {
     this.#http = http;
-    this.#base = base;
-  }
-
-  url(path: string, query?: Query): string {
-    return serviceUrl(this.#base(), path, query);
+    this.urls = endpoints(base);
   }
 
   get(url: string, options: CallOptions = {}): Promise<HttpResponse> {

@@ -52,6 +52,22 @@ describe('wait indicator', () => {
     expect(ui.wait.isShown()).toBe(false);
     expect(document.querySelector('[data-ui="wait"]')).toBeNull();
   });
+
+  it('withWait shows its text while the work runs and hides it however the work ends', async () => {
+    const { ui } = fixture();
+    const seen: Array<string | null> = [];
+    const look = () => seen.push(ui.wait.isShown() ? ui.wait.text() : null);
+    expect(ui.withWait('Saving', () => (look(), 7))).toBe(7);
+    expect(() => ui.withWait('Saving', () => (look(), JSON.parse('{')))).toThrow();
+    look();
+    let fail = (_: Error): void => {};
+    const pending = ui.withWait('Loading', () => new Promise((_, reject) => (fail = reject)));
+    look();
+    fail(new Error('no answer'));
+    await expect(pending).rejects.toThrow('no answer');
+    look();
+    expect(seen).toEqual(['Saving', 'Saving', null, 'Loading', null]);
+  });
 });
 
 describe('floating panels', () => {

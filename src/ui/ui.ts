@@ -76,6 +76,21 @@ export class Ui {
     return new Screen(spec, this.context);
   }
 
+  /** Shows the wait indicator with `text` while `fn` runs, and hides it however `fn` ends (a promise: once settled). */
+  withWait<T>(text: string, fn: () => T): T {
+    this.wait.show(text);
+    let result: T;
+    try {
+      result = fn();
+    } catch (e) {
+      this.wait.hide();
+      throw e;
+    }
+    if (result instanceof Promise) return result.finally(() => this.wait.hide()) as T;
+    this.wait.hide();
+    return result;
+  }
+
   alert(opts: AlertOptions): Promise<void> {
     return this.#messages.alert(opts);
   }
