@@ -1,5 +1,5 @@
 // Change detection: every record of every working store, nested values included, against the saved snapshot.
-import { SNAPSHOT, type AppConfig, type StoreSnapshot } from '../app/config.ts';
+import { SNAPSHOT, type AppConfig, type StoreSnapshot } from '../store/config.ts';
 import type { Rec } from '../model/record.ts';
 import { isObject, MAX_DEPTH, textOf } from '../model/values.ts';
 import type { Stores } from '../store/registry.ts';

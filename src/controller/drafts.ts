@@ -1,6 +1,6 @@
 // Local drafts of the appraisal open in the hub: on the device shortly after each change, offered back after a
 // reload or at the next sign-in, deleted once the work is saved or given up.
-import { SNAPSHOT } from '../app/config.ts';
+import { SNAPSHOT } from '../store/config.ts';
 import { displayDate } from '../model/dates.ts';
 import { uuid, type Data } from '../model/record.ts';
 import { textOf } from '../model/values.ts';
