@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Picture, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord } from '../model/record.ts';
 import { openAppraisal, type Harness } from '../testing/harness.ts';
+import { MISSING_PHOTO } from '../ui/index.ts';
 import { nextPictureOrder, UNREADABLE_PHOTO } from './photos.ts';
 
 const photo = (name: string, order: unknown, id = 61) => ({ AppraisalId: id, Filename: name, Order: order });
@@ -103,7 +104,11 @@ describe('taking a photo', () => {
   });
 
   it('after the photo with the highest Order is deleted, the next photo takes that number again', async () => {
-    const h = await conditionOf([photo('a.png', 5), photo('b.png', 1), photo('c.png', 2)]);
+    const h = await conditionOf([
+      photo('http://svc/img/a.png', 5),
+      photo('http://svc/img/b.png', 1),
+      photo('http://svc/img/c.png', 2),
+    ]);
     await capture(h, 'p6');
     expect(pictures(h).at(-1)).toEqual(['data:image/png;fake,p6', 6]);
     await tapPhoto(h, 'Condition', 'ImageCarousel', 0);
@@ -112,9 +117,9 @@ describe('taking a photo', () => {
     await h.tap('mainview', 'backButton');
     await capture(h, 'p7');
     expect(pictures(h)).toEqual([
-      ['a.png', 5],
-      ['b.png', 1],
-      ['c.png', 2],
+      ['http://svc/img/a.png', 5],
+      ['http://svc/img/b.png', 1],
+      ['http://svc/img/c.png', 2],
       ['data:image/png;fake,p7', 6],
     ]);
   });
@@ -123,12 +128,12 @@ describe('taking a photo', () => {
     ['the user cancelling', 'Camera cancelled.'],
     ['a camera failure', 'Unable to access camera'],
   ])('%s is only logged', async (_case, failure) => {
-    const h = await conditionOf([photo('a.png', 1)]);
+    const h = await conditionOf([photo('http://svc/img/a.png', 1)]);
     await h.tap('Condition', 'captureBtn');
     h.platform.camera.take().answer({ failure });
     await h.advance(0);
     expect(h.platform.log.lines).toContain(`Fail: ${failure}`);
-    expect(pictures(h)).toEqual([['a.png', 1]]);
+    expect(pictures(h)).toEqual([['http://svc/img/a.png', 1]]);
     expect([h.message(), h.waitText()]).toEqual([null, null]);
   });
 
@@ -155,8 +160,8 @@ describe('taking a photo', () => {
 
 describe('the carousels', () => {
   it('show the opened photos in store order, without those that have no image', async () => {
-    const h = await conditionOf([photo('b.png', 2), photo('', 3), photo('a.png', 1)]);
-    expect(strip(h, 'Condition', 'ImageCarousel')).toEqual(['b.png', 'a.png']);
+    const h = await conditionOf([photo('http://svc/img/b.png', 2), photo('', 3), photo('http://svc/img/a.png', 1)]);
+    expect(strip(h, 'Condition', 'ImageCarousel')).toEqual(['http://svc/img/b.png', 'http://svc/img/a.png']);
   });
 
   it('a tap on a photo pushes "Condition Images" once, with every photo; an empty strip opens nothing', async () => {
@@ -165,7 +170,7 @@ describe('the carousels', () => {
     await empty.advance(0);
     expect(empty.ctx.ui.mainview.top()?.name).toBe('Condition');
 
-    const h = await conditionOf([photo('a.png', 1), photo('b.png', 2)]);
+    const h = await conditionOf([photo('http://svc/img/a.png', 1), photo('http://svc/img/b.png', 2)]);
     await tapPhoto(h, 'Condition', 'ImageCarousel', 1);
     expect(
       h.ctx.ui.mainview
@@ -174,13 +179,49 @@ describe('the carousels', () => {
         .slice(-2),
     ).toEqual(['Condition', 'VehicleConditionImages']);
     expect(h.ctx.ui.mainview.title()).toBe('Condition Images');
-    expect(strip(h, 'VehicleConditionImages', 'ImageCarousel1')).toEqual(['a.png', 'b.png']);
+    expect(strip(h, 'VehicleConditionImages', 'ImageCarousel1')).toEqual([
+      'http://svc/img/a.png',
+      'http://svc/img/b.png',
+    ]);
+  });
+});
+
+describe('where a photo may come from', () => {
+  it("loads only the tablet's own images and the service's origin; the rest show as missing photos", async () => {
+    const foreign = [
+      'http://tracker.example/pixel.gif',
+      'https://svc/img/a.png',
+      'http://svc:8080/img/a.png',
+      '//tracker.example/p.gif',
+      'img/relative.png',
+      'javascript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'blob:http://svc/1',
+    ];
+    const shown = ['data:image/png;base64,AAAA', 'DATA:image/jpeg;base64,AAAA', 'http://svc/img/a.png'];
+    const h = await conditionOf([...shown, ...foreign].map((f, i) => photo(f, i + 1)));
+    expect(strip(h, 'Condition', 'ImageCarousel')).toEqual(shown);
+    const missing = h.el('Condition', 'ImageCarousel').querySelectorAll('.k-carousel__missing');
+    expect([...missing].map((m) => m.textContent)).toEqual(foreign.map(() => MISSING_PHOTO));
+
+    // A missing photo can still be deleted, and only its own record goes.
+    missing[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await h.advance(0);
+    h.el('VehicleConditionImages', 'ImageCarousel1').querySelectorAll<HTMLElement>('.k-carousel__missing')[0]!.click();
+    await h.advance(0);
+    await answer(h, 'yes');
+    expect(pictures(h).map(([f]) => f)).toEqual([...shown, ...foreign.slice(1)]);
   });
 });
 
 describe('deleting a photo', () => {
   it('asks first; No keeps it, Yes removes every record of that image from both carousels', async () => {
-    const h = await conditionOf([photo('a.png', 1), photo('b.png', 2), photo('a.png', 3), photo('c.png', 4)]);
+    const h = await conditionOf([
+      photo('http://svc/img/a.png', 1),
+      photo('http://svc/img/b.png', 2),
+      photo('http://svc/img/a.png', 3),
+      photo('http://svc/img/c.png', 4),
+    ]);
     await tapPhoto(h, 'Condition', 'ImageCarousel', 0);
     await tapPhoto(h, 'VehicleConditionImages', 'ImageCarousel1', 2);
     const box = h.ctx.ui.currentMessage()!;
@@ -192,11 +233,14 @@ describe('deleting a photo', () => {
     await tapPhoto(h, 'VehicleConditionImages', 'ImageCarousel1', 0);
     await answer(h, 'yes');
     expect(pictures(h)).toEqual([
-      ['b.png', 2],
-      ['c.png', 4],
+      ['http://svc/img/b.png', 2],
+      ['http://svc/img/c.png', 4],
     ]);
-    expect(strip(h, 'VehicleConditionImages', 'ImageCarousel1')).toEqual(['b.png', 'c.png']);
-    expect(strip(h, 'Condition', 'ImageCarousel')).toEqual(['b.png', 'c.png']);
+    expect(strip(h, 'VehicleConditionImages', 'ImageCarousel1')).toEqual([
+      'http://svc/img/b.png',
+      'http://svc/img/c.png',
+    ]);
+    expect(strip(h, 'Condition', 'ImageCarousel')).toEqual(['http://svc/img/b.png', 'http://svc/img/c.png']);
 
     // The screen stays; the remaining photos can be deleted in turn, down to an empty carousel.
     await tapPhoto(h, 'VehicleConditionImages', 'ImageCarousel1', 1);
@@ -218,13 +262,17 @@ describe('photos in the saved document', () => {
   };
 
   it('travel as Images in store order, a record without an image too, whatever the condition Save', async () => {
-    const h = await conditionOf([photo('a.png', 1), photo('', 2)]);
+    const h = await conditionOf([photo('http://svc/img/a.png', 1), photo('', 2)]);
     await capture(h, 'p3');
-    expect(await saved(h)).toEqual([photo('a.png', 1), photo('', 2), photo('data:image/png;fake,p3', 3, 0)]);
+    expect(await saved(h)).toEqual([
+      photo('http://svc/img/a.png', 1),
+      photo('', 2),
+      photo('data:image/png;fake,p3', 3, 0),
+    ]);
   });
 
   it('an appraisal without photos is saved with Images null', async () => {
-    const h = await conditionOf([photo('a.png', 1)]);
+    const h = await conditionOf([photo('http://svc/img/a.png', 1)]);
     await tapPhoto(h, 'Condition', 'ImageCarousel', 0);
     await tapPhoto(h, 'VehicleConditionImages', 'ImageCarousel1', 0);
     await answer(h, 'yes');

@@ -1,5 +1,6 @@
 // The condition photos: taken with the camera into the Pictures store, shown in both carousels, deleted on request.
 import { textOf } from '../model/values.ts';
+import { pictureSource } from '../model/pictures.ts';
 import type { Rec } from '../model/record.ts';
 import type { CameraResult, CameraSettings } from '../platform/types.ts';
 import type { CarouselItem, Screen, UiEvent } from '../ui/index.ts';
@@ -35,24 +36,26 @@ const filenameOf = (picture: Rec): string => textOf(picture.get('Filename'));
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : textOf(error));
 
 export function photoHandlers(ctx: AppContext) {
-  const { ui, stores, platform } = ctx;
+  const { ui, stores, platform, config } = ctx;
 
   /** The photos shown: the store's records in order, without those that have no image. */
-  function items(): CarouselItem[] {
+  function shownFilenames(): string[] {
     return stores.Pictures.all()
       .map(filenameOf)
-      .filter((src) => src !== '')
-      .map((src, i) => ({ src, key: String(i) }));
+      .filter((src) => src !== '');
   }
 
-  /** The source of the photo a carousel tap fell on, if it fell on one. */
+  /** A picture from anywhere but the tablet or the service's own origin shows as missing, never fetched. */
+  function items(): CarouselItem[] {
+    const page = ui.context.doc.baseURI;
+    return shownFilenames().map((f, i) => ({ src: pictureSource(f, config.ServiceURI, page) ?? '', key: String(i) }));
+  }
+
+  /** The Filename of the photo a carousel tap fell on, if it fell on one. */
   function tappedSource(e: UiEvent, screen: string, carousel: string): string | undefined {
     if (e.value === undefined) return undefined;
-    return ctx
-      .screen(screen)
-      ?.carousel(carousel)
-      ?.items()
-      .find((item) => item.key === e.value)?.src;
+    const shown = ctx.screen(screen)?.carousel(carousel)?.items();
+    return shown?.some((item) => item.key === e.value) ? shownFilenames()[Number(e.value)] : undefined;
   }
 
   async function takePicture(asked: Promise<CameraResult>, hub: Screen | undefined): Promise<void> {

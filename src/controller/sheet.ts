@@ -1,4 +1,5 @@
 // The appraisal sheet: printed from the hub, or summarised below an e-mail opened in the device's mail app.
+import { pictureSource } from '../model/pictures.ts';
 import { isObject, textOf } from '../model/values.ts';
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Rec } from '../model/record.ts';
@@ -151,8 +152,8 @@ export function sheetHandlers(ctx: AppContext) {
       rows: config.ConditionImageRows,
       cols: config.ConditionImageCols,
       photos: stores.Pictures.all()
-        .map((p) => textOf(p.get('Filename')))
-        .filter((url) => url.startsWith('data:image/')),
+        .map((p) => pictureSource(textOf(p.get('Filename')), config.ServiceURI, ctx.ui.context.doc.baseURI))
+        .filter((url): url is string => url !== null && url !== ''),
       comments: textOf(hub.field('Comments')?.getValue()),
     };
   }

@@ -9,5 +9,5 @@ export { Field, type ChangeReaction } from './field.ts';
 export { Form } from './form.ts';
 export { Button, TextBlock, Box } from './button.ts';
 export { Grid, ListView } from './grid.ts';
-export { Carousel, Canvas, type CarouselItem } from './media.ts';
+export { Carousel, Canvas, MISSING_PHOTO, type CarouselItem } from './media.ts';
 export type * from './types.ts';

@@ -3,9 +3,12 @@ import { report, type UiContext } from './context.ts';
 import { h, setControlId } from './dom.ts';
 
 export interface CarouselItem {
+  /** The image's source; the empty text shows the item as a missing photo. */
   src: string;
   key: string;
 }
+
+export const MISSING_PHOTO = 'Photo not available';
 
 /** A horizontal scroll-snap strip; a tap reports the tapped item's key as the value. */
 export class Carousel {
@@ -39,6 +42,10 @@ export class Carousel {
     const cells = items.map((item, i) => {
       const cell = h(this.#doc, 'div', 'k-carousel__item');
       cell.dataset['key'] = item.key;
+      if (item.src === '') {
+        cell.appendChild(h(this.#doc, 'div', 'k-carousel__missing', MISSING_PHOTO));
+        return cell;
+      }
       const img = h(this.#doc, 'img');
       img.src = item.src;
       img.alt = `Photo ${i + 1} of ${items.length}`;
