@@ -1,15 +1,6 @@
 // The demo service's door: its pages under the strict policy, and pages of other sites kept out.
 import { expect, test } from '@playwright/test';
-import { control, field, saveableDemoRego, signIn } from './fixtures.ts';
-
-const STRICT = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "require-trusted-types-for 'script'",
-  'trusted-types kestrel-worker',
-];
+import { control, field, saveableDemoRego, signIn, STRICT_DIRECTIVES as STRICT } from './fixtures.ts';
 
 test('the client runs under the strict policy of its pages without a violation, from sign-in to a save', async ({
   page,

@@ -3,6 +3,19 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
+/**
+ * The strict policy the client must run under: no inline script, no plugins, no base, script sinks typed; the one
+ * Trusted Types policy is the page's own, which passes only the service worker's address.
+ */
+export const STRICT_DIRECTIVES = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "require-trusted-types-for 'script'",
+  'trusted-types kestrel-worker',
+];
+
 export async function fault(request: APIRequestContext, f: Fault): Promise<void> {
   const res = await request.post('/__test__/faults', { data: f });
   expect(res.status()).toBe(204);
@@ -23,6 +36,16 @@ export const field = (page: Page, screen: string, name: string) =>
   page.locator(`[data-screen="${screen}"] [name="${name}"]`).first();
 
 export const messageBox = (page: Page) => page.locator('[data-ui="messagebox"]');
+
+const title = (page: Page) => page.locator('[data-ui="navbar"] .k-navbar__title');
+export const back = (page: Page) => page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+
+/** Waits until the screen is on top, titled, and no longer under the wait indicator. */
+export async function onScreen(page: Page, screen: string, heading: string | RegExp): Promise<void> {
+  await expect(title(page)).toHaveText(heading);
+  await expect(page.locator(`[data-screen="${screen}"]:not(.is-covered)`)).toBeVisible();
+  await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
+}
 
 /** A fresh tablet: the first-run panel offers the demo service's address; Save lands on the login screen. */
 export async function firstRun(page: Page): Promise<void> {

@@ -1,18 +1,9 @@
 // The client under a strict policy, against a service whose every displayed text is hostile.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { AMOUNT_TOO_LARGE } from '../src/model/convert.ts';
-import { clearFaults, control, fault, field, messageBox } from './fixtures.ts';
+import { back, clearFaults, control, fault, field, messageBox, onScreen, STRICT_DIRECTIVES } from './fixtures.ts';
 
-const STRICT_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "require-trusted-types-for 'script'",
-  "trusted-types 'none'",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-].join('; ');
+const STRICT_CSP = [...STRICT_DIRECTIVES, "connect-src 'self'", "img-src 'self' data: blob:"].join('; ');
 
 /** Markup, script, an address that runs script, direction overrides, a control character and a lone surrogate. */
 const HOSTILE =
@@ -94,17 +85,9 @@ async function strict(page: Page, baseURL: string): Promise<Guard> {
   return guard;
 }
 
-const title = (page: Page) => page.locator('[data-ui="navbar"] .k-navbar__title');
-const back = (page: Page) => page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
 const hubInput = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-
-async function onScreen(page: Page, screen: string, heading: string | RegExp): Promise<void> {
-  await expect(title(page)).toHaveText(heading);
-  await expect(page.locator(`[data-screen="${screen}"]:not(.is-covered)`)).toBeVisible();
-  await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
-}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -144,6 +127,17 @@ async function hostileDocument(request: APIRequestContext, planted: { count: num
       },
     },
   };
+}
+
+/** Signs in and opens the hostile document from the list; its id. */
+async function openHostileDocument(page: Page, request: APIRequestContext): Promise<number> {
+  const { id, list, doc } = await hostileDocument(request, { count: 0 });
+  await plant(request, 'Showroom/TradeIn', list);
+  await plant(request, `Showroom/TradeIn/${id}`, doc);
+  await signIn(page);
+  await page.locator('[data-screen="appraisalmain"] [data-row]').first().tap();
+  await onScreen(page, 'appraisal', `Appraisal ID: ${id}`);
+  return id;
 }
 
 test.afterEach(({ request }) => clearFaults(request));
@@ -259,12 +253,7 @@ test('an appraisal holding values that cannot become text opens whole, and Save 
   page,
   request,
 }) => {
-  const { id, list, doc } = await hostileDocument(request, { count: 0 });
-  await plant(request, 'Showroom/TradeIn', list);
-  await plant(request, `Showroom/TradeIn/${id}`, doc);
-  await signIn(page);
-  await page.locator('[data-screen="appraisalmain"] [data-row]').first().tap();
-  await onScreen(page, 'appraisal', `Appraisal ID: ${id}`);
+  const id = await openHostileDocument(page, request);
   await expect(messageBox(page)).toHaveCount(0);
   await expect(hubInput(page, 'expOdometer')).toHaveValue('91234');
   await expect(field(page, 'appraisal', 'ExpiryDate')).toHaveValue('03/02/2027');
@@ -319,12 +308,7 @@ test('an amount beyond a trillion is refused where it is typed; the field keeps 
 
 test('a picture on another host shows as a missing photo and is never fetched', async ({ page, request, baseURL }) => {
   const guard = await strict(page, baseURL!);
-  const { id, list, doc } = await hostileDocument(request, { count: 0 });
-  await plant(request, 'Showroom/TradeIn', list);
-  await plant(request, `Showroom/TradeIn/${id}`, doc);
-  await signIn(page);
-  await page.locator('[data-screen="appraisalmain"] [data-row]').first().tap();
-  await onScreen(page, 'appraisal', `Appraisal ID: ${id}`);
+  await openHostileDocument(page, request);
   await control(page, 'appraisal', 'ConditionBtn').tap();
   await onScreen(page, 'Condition', 'Condition');
   const carousel = control(page, 'Condition', 'ImageCarousel');
