@@ -2,7 +2,8 @@
 // Everything that reads a service answer, fed random JSON and hostile payloads: nothing may throw.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { toDateText, twoDecimals } from '../model/convert.ts';
+import { twoDecimals } from '../model/convert.ts';
+import { displayDate, parseDate } from '../model/dates.ts';
 import { asAppraisalDocument, readAppraisal } from '../model/document.ts';
 import * as K from '../model/kinds.ts';
 import { Rec } from '../model/record.ts';
@@ -168,8 +169,9 @@ describe('money and date helpers', () => {
         expect(formatMoney(value)).toMatch(MONEY_TEXT);
         for (const n of [removeMoney(value), lenientAmount(value), leadingDecimal(value)])
           expect(typeof n).toBe('number');
-        const date = toDateText(value);
+        const date = parseDate(value);
         expect(date === null || /^\d{4}-\d{2}-\d{2}$/.test(date)).toBe(true);
+        expect(displayDate(value)).toMatch(/^(\d{2}\/\d{2}\/\d{4})?$/);
         expect(typeof textOf(value)).toBe('string');
       }),
       { numRuns: 300 },
