@@ -1,69 +1,506 @@
-// npm run bench: builds the bench page, runs it in headless Chromium at tablet size, prints "NAME: VALUE".
-import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// npm run bench: the built client against the demo service in Chromium at tablet size and density 2, driven by real
+// taps and gestures, each figure timed to the painted frame at 1x and 4x CPU beside a floor measured in the same run.
+// Prints "NAME: VALUE" lines and writes bench/results.json.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { BIG_ID, bigDocument, listAnswers } from './fixtures.ts';
+import { FLOORS } from './floors.ts';
+import { installProbe, type Check } from './probe.ts';
 
-const dist = join(import.meta.dirname, 'dist');
-const build = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--config', 'bench/vite.config.ts'], {
-  stdio: 'inherit',
-});
+const started = Date.now();
+const REPS = Number(process.env['BENCH_REPS'] ?? 5);
+const RATES = [1, 4] as const;
+const LIST_SIZES = [10000, 50000] as const;
+const FLING_MS = 3000;
+const FLING_SPEED = 5000;
+
+const build = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  const file = join(dist, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(dist) || !existsSync(file)) {
-    res.writeHead(404).end();
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+
+// The demo service, fresh database, serving the build just made.
+const dataDir = mkdtempSync(join(tmpdir(), 'kestrel-bench-'));
+process.on('exit', () => {
+  demo.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+const demoPort = await freePort();
+const demo = spawn(process.execPath, ['--import', 'tsx', 'demo-service/main.ts'], {
+  env: {
+    ...process.env,
+    PORT: String(demoPort),
+    HOST: '127.0.0.1',
+    KESTREL_DATA_DIR: dataDir,
+    KESTREL_DIST_DIR: 'dist',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const demoUrl = `http://127.0.0.1:${demoPort}`;
+for (let i = 0; ; i++) {
+  const up = await fetch(`${demoUrl}/api/System/DatabaseEnvironments`).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (up) break;
+  if (i > 300) throw new Error('the demo service did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+// A whole document the demo service sends, as the pattern of every bench document.
+const demoList = (await (
+  await fetch(`${demoUrl}/api/Showroom/TradeIn?keyword=`, { headers: { Environment: 'LIVE' } })
+).json()) as Array<Record<string, unknown>>;
+const template = demoList.find((d) => d.Customer && d.VehicleDetail);
+if (!template) throw new Error('the demo service lists no appraisal with a customer and a vehicle');
+const listBody = listAnswers(template);
+const big = Buffer.from(bigDocument(template));
+
+// In front of the demo service: the list and the big appraisal come from memory at full speed (so that the figures
+// hold no server time), the save of the big appraisal is taken here, and the floor pages are served; everything
+// else, the client's own files included, is the demo service's answer as it stands.
+const state = { listSize: 100, mark: '0' };
+const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const floor = /^\/__bench\/(\w+)\.html$/.exec(url.pathname)?.[1];
+  if (floor && FLOORS[floor]) {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(FLOORS[floor]);
     return;
   }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json; charset=utf-8' };
+  if (req.method === 'GET' && url.pathname === '/api/Showroom/TradeIn') {
+    const [head, tail] = listBody(state.listSize, state.mark);
+    res.writeHead(200, { ...cors, 'Content-Length': head!.length + tail!.length });
+    res.write(head);
+    res.end(tail);
+    return;
+  }
+  if (req.method === 'GET' && url.pathname === `/api/Showroom/TradeIn/${BIG_ID}`) {
+    res.writeHead(200, cors).end(big);
+    return;
+  }
+  if (req.method === 'POST' && url.pathname === '/api/Showroom/TradeIn') {
+    req.resume();
+    req.on('end', () =>
+      res.writeHead(200, cors).end(JSON.stringify({ AppraisalId: BIG_ID, Customer: template.Customer ?? null })),
+    );
+    return;
+  }
+  const up = httpRequest(
+    { host: '127.0.0.1', port: demoPort, path: req.url, method: req.method, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  up.on('error', () => res.writeHead(502).end());
+  req.pipe(up);
 });
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
+await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 
 const executablePath = ensureChromium();
 if (!executablePath) process.exit(1);
-const browser = await chromium.launch({
+const browser: Browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'],
+  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
 });
-const page = await browser.newPage({ viewport: { width: 820, height: 1180 }, isMobile: true, hasTouch: true });
-await page.goto(`http://127.0.0.1:${port}/`);
-await page.waitForFunction(() => 'kestrelBench' in window);
-
-const call = (name: string, ...args: number[]) =>
-  page.evaluate(([n, a]) => window.kestrelBench[n as string]!(...(a as number[])), [name, args] as const);
 
 const results: Record<string, number> = {};
 const report = (name: string, value: number) => {
   results[name] = Number(value.toFixed(3));
   console.log(`${name}: ${results[name]}`);
 };
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const sfx = (rate: number) => `_${rate}x`;
 
-await call('listRender', 100, 5);
-const small = await call('listRender', 100, 15);
-const large = await call('listRender', 10000, 15);
-report('list_render_10000_over_100', large / small);
-report('list_render_10000_ms', large);
+const tablet = { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+async function newContext(storedUser: boolean): Promise<BrowserContext> {
+  const ctx = await browser.newContext(tablet);
+  // The shim stands for the name helper that the TypeScript loader puts into functions sent to the page.
+  await ctx.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  if (storedUser)
+    await ctx.addInitScript((uri) => {
+      if (!localStorage.getItem('kestrel.user'))
+        localStorage.setItem('kestrel.user', JSON.stringify({ ServiceURI: uri }));
+    }, `${origin}/api/`);
+  return ctx;
+}
 
-await call('openingRatio', 1);
-report('open_20_photos_over_json_parse', await call('openingRatio', 7));
-report('open_hub_first_layout_ms', await call('openingLayout', 7));
-report('save_20_photos_over_json_stringify', await call('saveRatio', 7));
-report('change_detection_20_photos_ms', await call('changeDetection', 15));
-report('hub_money_tap_ms', await call('hubTap', 15));
-await call('damageGridTap', 5);
-report('damage_grid_tap_ms', await call('damageGridTap', 41));
+async function throttled(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+const inScreen = (screen: string, sel: string) => `[data-screen="${screen}"] ${sel}`;
+const control = (page: Page, screen: string, id: string) =>
+  page.locator(inScreen(screen, `[data-control="${id}"]`)).first();
+
+/** Watches for test to hold, runs act (a real tap), and gives the painted frame's time less the tap's. */
+async function tapToPaint(page: Page, test: Check[], act: () => Promise<void>): Promise<number> {
+  await page.evaluate((t) => window.__bench.watch(t), test);
+  await act();
+  return page.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
+}
+
+// ---- signed in on the list, at 1x
+const ctx = await newContext(true);
+const page = await ctx.newPage();
+const cdp = await throttled(page, 1);
+const setRate = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+await page.goto(`${origin}/`);
+await page.locator(inScreen('panelLogin', '[name="Environment"]')).selectOption('LIVE');
+await page.locator(inScreen('panelLogin', '[name="PinCode"]')).fill('1234');
+await control(page, 'panelLogin', 'loginButton').tap();
+await page.locator(inScreen('appraisalmain', '[data-row="0"]')).waitFor();
+
+const floorPage = await ctx.newPage();
+const floorCdp = await throttled(floorPage, 1);
+const setFloorRate = (rate: number) => floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+let markSeq = 0;
+const rowZeroShows = (mark: string): Check[] => [
+  { sel: inScreen('appraisalmain', '[data-row="0"]'), text: `Run${mark}` },
+];
+
+/** Reload tap to the rows painted, and the floor page's tap to its answer parsed and shown. */
+async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: number; floor: number }> {
+  state.listSize = n;
+  await setRate(rate);
+  await setFloorRate(rate);
+  await floorPage.goto(`${origin}/__bench/list.html`);
+  const ms: number[] = [];
+  const floor: number[] = [];
+  for (let r = 0; r < reps + 1; r++) {
+    await page.bringToFront();
+    const mark = (state.mark = String(++markSeq));
+    const t = await tapToPaint(page, rowZeroShows(mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
+    await floorPage.bringToFront();
+    const f = await tapToPaint(floorPage, [{ sel: '#out', text: `Run${mark}` }], () => floorPage.locator('#go').tap());
+    if (r > 0) {
+      ms.push(t);
+      floor.push(f);
+    }
+  }
+  return { ms: median(ms), floor: median(floor) };
+}
+
+// A profiling run measures only the appraisal's figures.
+const lists = !process.env['BENCH_PROFILE'];
+for (const rate of lists ? RATES : []) {
+  const small = await listFigure(100, rate, REPS);
+  report(`list_100_rows_ms${sfx(rate)}`, small.ms);
+  for (const n of LIST_SIZES) {
+    const { ms, floor } = await listFigure(n, rate, n > 10000 ? Math.min(REPS, 3) : REPS);
+    report(`list_${n}_rows_ms${sfx(rate)}`, ms);
+    report(`list_${n}_floor_ms${sfx(rate)}`, floor);
+    report(`list_${n}_over_floor${sfx(rate)}`, ms / floor);
+  }
+}
+
+// ---- fling over 10,000 rows: frames slower than 25 ms, beside a static page of the same rows
+const scrolled = (p: Page) =>
+  p.evaluate(() => document.querySelector('[data-screen="appraisalmain"] .k-rows, #rows')?.scrollTop ?? 0);
+async function fling(p: Page, session: CDPSession): Promise<number> {
+  const top = await scrolled(p);
+  await p.evaluate(() => window.__bench.framesStart());
+  // Finger strokes up the screen at fling speed, one move a frame, until the time is up.
+  const end = Date.now() + FLING_MS;
+  const step = (FLING_SPEED * 16) / 1000;
+  while (Date.now() < end) {
+    let y = 1050;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 410, y }] });
+    while (y > 250 && Date.now() < end) {
+      y -= step;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 410, y }] });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  const gaps = await p.evaluate(() => window.__bench.framesStop());
+  const moved = (await scrolled(p)) - top;
+  if (moved < 1000) throw new Error('the fling did not scroll the list');
+  return gaps.filter((g) => g > 25).length;
+}
+state.listSize = 10000;
+state.mark = String(++markSeq);
+await page.bringToFront();
+await setRate(1);
+await tapToPaint(page, rowZeroShows(state.mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
+await floorPage.goto(`${origin}/__bench/scroll.html`);
+await floorPage.waitForFunction(() => document.body.dataset['ready'] === '1');
+// One 3 s fling per page and rate: its count already sums some two hundred frames.
+const flingReps = 1;
+for (const rate of lists ? RATES : []) {
+  await setRate(rate);
+  await setFloorRate(rate);
+  const ms: number[] = [];
+  const floor: number[] = [];
+  for (let r = 0; r < flingReps; r++) {
+    await page.bringToFront();
+    ms.push(await fling(page, cdp));
+    await floorPage.bringToFront();
+    floor.push(await fling(floorPage, floorCdp));
+  }
+  report(`fling_frames_over_25ms${sfx(rate)}`, median(ms));
+  report(`fling_floor_frames_over_25ms${sfx(rate)}`, median(floor));
+}
+
+// ---- the big appraisal: row tap to the hub painted (from its answer's text), then Save, then the damage grid
+state.listSize = 100;
+state.mark = String(++markSeq);
+await page.bringToFront();
+await setRate(1);
+await tapToPaint(page, rowZeroShows(state.mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
+
+const hubPainted: Check[] = [
+  { sel: '[data-ui="navbar"]', text: `Appraisal ID: ${BIG_ID}` },
+  { sel: inScreen('appraisal', '[name="BaseValue"]'), value: true },
+];
+
+async function leaveHub(): Promise<void> {
+  await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+  const no = page.locator('[data-ui="messagebox"] button', { hasText: 'No' });
+  const list = page.locator(inScreen('appraisalmain', '[data-row="0"]'));
+  await Promise.race([no.waitFor().then(() => no.tap()), list.waitFor()]);
+  await list.waitFor();
+}
+
+async function openHub(): Promise<{ ms: number; floor: number; longest: number }> {
+  await page.evaluate(() => {
+    window.__bench.texts.length = 0;
+    window.__bench.fetches.length = 0;
+  });
+  await page.evaluate((t) => window.__bench.watch(t), hubPainted);
+  const painted = await profiled('open', async () => {
+    await page.locator(inScreen('appraisalmain', '[data-row="0"]')).tap();
+    return page.evaluate(() => window.__bench.result());
+  });
+  await page.waitForTimeout(1000);
+  return page.evaluate(
+    ({ painted, id }) => {
+      const b = window.__bench;
+      const answer = b.texts.find((x) => x.url.includes(`/TradeIn/${id}`))!;
+      const t0 = performance.now();
+      JSON.parse(answer.text.trim());
+      const floor = performance.now() - t0;
+      if (!b.longTasks.length) throw new Error('no long task was seen at all: long-task timing does not work');
+      const after = b.longTasks.filter((l) => l.start + l.duration > painted).map((l) => l.duration);
+      return { ms: painted - answer.t, floor, longest: Math.max(0, ...after) };
+    },
+    { painted, id: BIG_ID },
+  );
+}
+
+/** BENCH_PROFILE=<figure> prints where the main thread spent the time of that figure's taps (self time, top 15). */
+async function profiled<T>(figure: string, act: () => Promise<T>): Promise<T> {
+  if (process.env['BENCH_PROFILE'] !== figure) return act();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const out = await act();
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const dt = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length || 1);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const id of profile.samples ?? []) {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [key, ms] of top) console.log(`  profile ${figure}: ${ms.toFixed(1)} ms ${key}`);
+  return out;
+}
+
+async function save(): Promise<{ ms: number; floor: number; longestFrame: number }> {
+  await page.evaluate(() => window.__bench.framesStart());
+  await profiled('save', async () => {
+    await control(page, 'appraisal', 'saveAppraisal').tap();
+    await page.waitForFunction(() => window.__bench.fetches.some((f) => f.method === 'POST'));
+  });
+  await page.locator('text=Saved Successfully').waitFor({ timeout: 60000 });
+  const out = await page.evaluate(() => {
+    const b = window.__bench;
+    const gaps = b.framesStop();
+    const post = b.fetches.find((f) => f.method === 'POST')!;
+    const plain: unknown = JSON.parse(String(post.body));
+    const t0 = performance.now();
+    JSON.stringify(plain);
+    const floor = performance.now() - t0;
+    const ms = post.t - b.lastDown;
+    b.fetches.length = 0;
+    return { ms, floor, longestFrame: Math.max(0, ...gaps) };
+  });
+  await page.touchscreen.tap(410, 300);
+  await page.locator('text=Saved Successfully').waitFor({ state: 'hidden' });
+  return out;
+}
+
+for (const rate of RATES) {
+  await setRate(rate);
+  const open: Array<{ ms: number; floor: number; longest: number }> = [];
+  const saves: Array<{ ms: number; floor: number; longestFrame: number }> = [];
+  for (let r = 0; r < REPS + 1; r++) {
+    const o = await openHub();
+    const s = await save();
+    if (r > 0) {
+      open.push(o);
+      saves.push(s);
+    }
+    if (r < REPS) await leaveHub();
+  }
+  const m = (xs: number[]) => median(xs);
+  report(`open_hub_ms${sfx(rate)}`, m(open.map((o) => o.ms)));
+  report(`open_floor_json_parse_ms${sfx(rate)}`, m(open.map((o) => o.floor)));
+  report(`open_over_floor${sfx(rate)}`, m(open.map((o) => o.ms / o.floor)));
+  report(`open_longest_task_after_paint_ms${sfx(rate)}`, Math.max(...open.map((o) => o.longest)));
+  report(`save_ms${sfx(rate)}`, m(saves.map((s) => s.ms)));
+  report(`save_floor_json_stringify_ms${sfx(rate)}`, m(saves.map((s) => s.floor)));
+  report(`save_over_floor${sfx(rate)}`, m(saves.map((s) => s.ms / s.floor)));
+  report(`save_longest_frame_ms${sfx(rate)}`, m(saves.map((s) => s.longestFrame)));
+
+  // The damage grid of the open appraisal, every cell marked: a tap to the mark painted, beside one letter drawn.
+  await setRate(1);
+  await control(page, 'appraisal', 'ConditionBtn').tap();
+  await control(page, 'Condition', 'condImgPreview').tap();
+  const canvas = page.locator(inScreen('VehicleConditionReport', 'canvas')).first();
+  await canvas.waitFor();
+  await page.waitForTimeout(800);
+  await setRate(rate);
+  const box = (await canvas.boundingBox())!;
+  await floorPage.goto(`${origin}/__bench/canvas.html?w=${box.width}&h=${box.height}`);
+  const floorBox = (await floorPage.locator('#c').boundingBox())!;
+  const taps: number[] = [];
+  const floorTaps: number[] = [];
+  for (let r = 0; r < REPS + 2; r++) {
+    const at = (b: { x: number; y: number; width: number; height: number }) =>
+      [b.x + ((r % 35) + 0.5) * (b.width / 35), b.y + 10.5 * (b.height / 21)] as const;
+    await page.bringToFront();
+    await page.evaluate(() => window.__bench.watchClick());
+    await page.touchscreen.tap(...at(box));
+    const t = await page.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
+    await floorPage.bringToFront();
+    await floorPage.evaluate(() => window.__bench.watchClick());
+    await floorPage.touchscreen.tap(...at(floorBox));
+    const f = await floorPage.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
+    if (r > 1) {
+      taps.push(t);
+      floorTaps.push(f);
+    }
+  }
+  report(`damage_tap_ms${sfx(rate)}`, median(taps));
+  report(`damage_floor_ms${sfx(rate)}`, median(floorTaps));
+  report(`damage_over_floor${sfx(rate)}`, median(taps) / median(floorTaps));
+  await page.bringToFront();
+  await setRate(1);
+  await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+  await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+  await leaveHub();
+}
+await ctx.close();
+
+// ---- cold navigation to the PIN field usable, beside a page with one input; what the first load and a reload carry
+const pinUsable = (sel: string): Check[] => [{ sel, usable: true }];
+
+async function cold(url: string, sel: string, rate: number, measureBytes: boolean) {
+  const c = await newContext(true);
+  await c.addInitScript((t) => window.__bench.watch(t), pinUsable(sel));
+  const p = await c.newPage();
+  const session = await throttled(p, rate);
+  const code: Buffer[] = [];
+  let transfer = 0;
+  if (measureBytes) {
+    await session.send('Network.enable');
+    session.on('Network.loadingFinished', (e) => (transfer += e.encodedDataLength));
+    p.on('response', (r) => {
+      const type = r.request().resourceType();
+      if (type === 'document' || type === 'script' || type === 'stylesheet')
+        void r.body().then(
+          (b) => code.push(b),
+          () => {},
+        );
+    });
+  }
+  await p.goto(url);
+  const ms = await p.evaluate(() => window.__bench.result());
+  let reloadTransfer = 0;
+  let firstLoad: Buffer[] = [];
+  if (measureBytes) {
+    await p.waitForTimeout(300);
+    firstLoad = code.splice(0);
+    const first = transfer;
+    transfer = 0;
+    await p.reload();
+    await p.evaluate(() => window.__bench.result());
+    await p.waitForTimeout(300);
+    reloadTransfer = transfer;
+    transfer = first;
+  }
+  await c.close();
+  const gzip = firstLoad.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
+  return { ms, gzip, transfer, reloadTransfer };
+}
+
+for (const rate of RATES) {
+  const ms: number[] = [];
+  const floor: number[] = [];
+  for (let r = 0; r < REPS; r++) {
+    const app = await cold(`${origin}/`, inScreen('panelLogin', '[name="PinCode"]'), rate, rate === 1 && r === 0);
+    if (rate === 1 && r === 0) {
+      report('first_download_gzip_bytes', app.gzip);
+      report('first_load_transfer_bytes', app.transfer);
+      report('reload_transfer_bytes', app.reloadTransfer);
+    }
+    ms.push(app.ms);
+    floor.push((await cold(`${origin}/__bench/pin.html`, 'input', rate, false)).ms);
+  }
+  report(`pin_usable_ms${sfx(rate)}`, median(ms));
+  report(`pin_floor_ms${sfx(rate)}`, median(floor));
+  report(`pin_over_floor${sfx(rate)}`, median(ms) / median(floor));
+}
+
+// ---- the goals, each against its floor
+const goals: Array<[string, boolean]> = [
+  ...RATES.flatMap((rate) =>
+    LIST_SIZES.map((n): [string, boolean] => [
+      `list_${n}${sfx(rate)}`,
+      results[`list_${n}_over_floor${sfx(rate)}`]! <= 1.15,
+    ]),
+  ),
+  ['fling_4x', results['fling_frames_over_25ms_4x']! <= results['fling_floor_frames_over_25ms_4x']! + 2],
+  ['open_4x', results['open_over_floor_4x']! <= 1.5],
+  ...RATES.map((rate): [string, boolean] => [`save${sfx(rate)}`, results[`save_over_floor${sfx(rate)}`]! <= 1.2]),
+  ['damage_4x', results['damage_over_floor_4x']! <= 1.5],
+  ['pin_4x', results['pin_over_floor_4x']! <= 2],
+  ['first_download', results['first_download_gzip_bytes']! <= 40 * 1024],
+];
+for (const [name, met] of goals) report(`goal_${name}_met`, met ? 1 : 0);
+report('goals_met', goals.filter(([, met]) => met).length);
+report('goals_total', goals.length);
+report('bench_seconds', (Date.now() - started) / 1000);
 
 writeFileSync(join(import.meta.dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
 await browser.close();
-server.close();
+proxy.close();
+process.exit(0);
+
+declare global {
+  interface Window {
+    __bench: import('./probe.ts').Probe;
+  }
+}

@@ -1,0 +1,125 @@
+// Installed in every bench page before its own scripts: the clocks the bench reads, all in the page's time.
+
+/** An element, with a text it contains, a value, or usable (shown, enabled, writable). */
+export interface Check {
+  sel: string;
+  text?: string;
+  value?: boolean;
+  usable?: boolean;
+}
+
+export interface Probe {
+  /** Time stamp of the last pointer down (a real tap's start). */
+  lastDown: number;
+  /** Each call of fetch: address, method, when, and the body it was handed. */
+  fetches: Array<{ url: string; method: string; t: number; body: unknown }>;
+  /** When the text of an answer became available, by address. */
+  texts: Array<{ url: string; t: number; text: string }>;
+  longTasks: Array<{ start: number; duration: number }>;
+  /** Starts watching: the promise settles with the time the first frame where every check holds was painted. */
+  watch(checks: Check[]): void;
+  /**
+   * Starts watching the next click: the promise settles with the time its frame was painted, less the wait for the
+   * display's next frame (the same for any page, and up to a frame long: it would drown a short figure in noise).
+   */
+  watchClick(): void;
+  result(): Promise<number>;
+  /** Frame gaps seen between start and stop. */
+  framesStart(): void;
+  framesStop(): number[];
+}
+
+export function installProbe(): void {
+  const w = window as unknown as { __bench: Probe };
+  let pending: Promise<number> = Promise.resolve(0);
+  let gaps: number[] | null = null;
+  const probe: Probe = {
+    lastDown: 0,
+    fetches: [],
+    texts: [],
+    longTasks: [],
+    watch(checks) {
+      const holds = () =>
+        checks.every((c) => {
+          const el = document.querySelector<HTMLInputElement>(c.sel);
+          if (!el) return false;
+          if (c.text !== undefined && !(el.textContent ?? '').includes(c.text)) return false;
+          if (c.value && !el.value) return false;
+          return !c.usable || (el.offsetParent !== null && !el.disabled && !el.readOnly);
+        });
+      pending = new Promise((resolve) => {
+        const check = () => {
+          let ok = false;
+          try {
+            ok = holds();
+          } catch {
+            ok = false;
+          }
+          if (ok) {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now());
+            ch.port2.postMessage(0);
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    watchClick() {
+      pending = new Promise((resolve) =>
+        window.addEventListener(
+          'click',
+          () => {
+            const handled = performance.now();
+            requestAnimationFrame(() => {
+              const frame = performance.now();
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - (frame - handled));
+              ch.port2.postMessage(0);
+            });
+          },
+          { once: true },
+        ),
+      );
+    },
+    result: () => pending,
+    framesStart() {
+      gaps = [];
+      let last = performance.now();
+      const tick = (t: number) => {
+        if (!gaps) return;
+        gaps.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    framesStop() {
+      const out = gaps ?? [];
+      gaps = null;
+      return out;
+    },
+  };
+  w.__bench = probe;
+  window.addEventListener('pointerdown', (e) => (probe.lastDown = e.timeStamp), true);
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    probe.fetches.push({ url, method: init?.method ?? 'GET', t: performance.now(), body: init?.body ?? null });
+    return fetch0(input, init);
+  };
+  const text0 = Response.prototype.text;
+  Response.prototype.text = function (this: Response) {
+    const url = this.url;
+    return text0.call(this).then((text) => {
+      probe.texts.push({ url, t: performance.now(), text: url.includes('/TradeIn/') ? text : '' });
+      return text;
+    });
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+}
