@@ -127,3 +127,47 @@ test('a damage mark and a photo are saved with a demo appraisal and there again 
   await expect(control(page, 'VehicleConditionImages', 'ImageCarousel1').locator('img')).toHaveCount(photos + 1);
   await shot(page, 'condition-images');
 });
+
+test('taps on neighbouring cells leave the same pixels as the grid drawn afresh from its report', async ({ page }) => {
+  await signIn(page);
+  await page.locator('[data-screen="appraisalmain"] [data-row="0"]').tap();
+  await expect(navbar(page)).toContainText(/Appraisal ID: \d+/);
+  await control(page, 'appraisal', 'ConditionBtn').tap();
+  await onScreen(page, 'Condition', 'Condition');
+  const grid = control(page, 'VehicleConditionReport', 'conditionReport');
+  const pixels = () =>
+    grid.evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      return Array.from(
+        c
+          .getContext('2d')!
+          .getImageData(0, 0, c.width, c.height)
+          .data.filter((_, i) => i % 4 !== 3),
+      ).join(',');
+    });
+  await control(page, 'Condition', 'condImgPreview').tap();
+  await onScreen(page, 'VehicleConditionReport', 'Condition Report');
+  await expect(grid).toBeVisible();
+  const box = (await grid.boundingBox())!;
+  const tapCell = (row: number, col: number) =>
+    page.touchscreen.tap(box.x + (col + 0.5) * (box.width / COLS), box.y + (row + 0.5) * (box.height / ROWS));
+  // Marks side by side and on top of each other, one cleared among them, and the corner cells.
+  for (const [row, col] of [
+    [5, 5],
+    [5, 6],
+    [6, 5],
+    [4, 5],
+    [5, 6],
+    [5, 7],
+    [0, 0],
+    [20, 34],
+    [6, 6],
+  ] as const)
+    await tapCell(row, col);
+  const tapped = await pixels();
+  await back(page);
+  await onScreen(page, 'Condition', 'Condition');
+  await control(page, 'Condition', 'condImgPreview').tap();
+  await onScreen(page, 'VehicleConditionReport', 'Condition Report');
+  await expect.poll(pixels).toBe(tapped);
+});

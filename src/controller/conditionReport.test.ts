@@ -229,6 +229,20 @@ describe('the marking screen', () => {
     expect(shown(grid())).toMatchObject({ image: 'diagram', marks: [] });
   });
 
+  it('a tap redraws around its cell, leaving what a full redraw of the new report would', async () => {
+    // Neighbours, the corners and a mark cleared between two marks: every letter near a tap must survive it.
+    const h = await opened({ ConditionReport: report({ 0: 'D', 1: 'S', 36: 'T', 733: 'q', 734: 'X', 400: 'C' }) });
+    await condition(h);
+    await marking(h);
+    const cell = (i: number) => [(i % 35) * 20 + 10, Math.floor(i / 35) * 20 + 10] as const;
+    for (const i of [1, 35, 0, 734, 399, 401, 400, 365, 1, 2]) {
+      await tapAt(h, ...cell(i));
+      const marks = [...text(h)!].flatMap((ch, j) => (ch === ' ' ? [] : [[ch, ...cell(j)]]));
+      expect(shown(grid()).texts.map((t) => [t.text, t.x, t.y])).toEqual(marks);
+      expect(shown(grid()).image).toBe('diagram');
+    }
+  });
+
   it('changing a mark takes two taps: Chip on a dent clears it, then marks a chip', async () => {
     const h = await opened({ ConditionReport: report({ 73: 'D', 100: 'd' }) });
     await condition(h);

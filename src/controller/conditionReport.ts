@@ -62,7 +62,7 @@ export function conditionReportHandlers(ctx: AppContext) {
     const index = row * grid.cols + col;
     const text = toggleMark(reportOf(vehicle) ?? '', index, selectedMarker(screen), cells());
     vehicle.set('ConditionReport', text);
-    grid.drawCondition(text);
+    grid.redrawCell(text, row, col);
   }
 
   /** A grid as large as its area allows with the diagram's proportions, centred; none while the area has no size. */

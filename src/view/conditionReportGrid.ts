@@ -114,6 +114,36 @@ export class ConditionGrid {
     }
   }
 
+  /**
+   * The marks as a full redraw leaves them, redrawing only around one changed cell: the cell and its neighbours (a
+   * letter may reach past its cell) go back to the clean copy, and every letter that can reach them is drawn again,
+   * clipped to them, in the order of a full redraw. The clip keeps to whole backing pixels, so no edge is blended.
+   */
+  redrawCell(report: string, row: number, col: number): void {
+    const g = this.surface.ctx2d();
+    if (!g || !this.refreshCanvas || this.rows <= 0 || this.cols <= 0) return this.drawCondition(report);
+    const d = this.surface.el.width / this.width || 1;
+    const cw = this.width / this.cols;
+    const ch = this.height / this.rows;
+    const snap = (v: number, round: (n: number) => number) => round(v * d) / d;
+    const x0 = snap(Math.max(0, (col - 1) * cw), Math.floor);
+    const y0 = snap(Math.max(0, (row - 1) * ch), Math.floor);
+    const x1 = snap(Math.min(this.width, (col + 2) * cw), Math.ceil);
+    const y1 = snap(Math.min(this.height, (row + 2) * ch), Math.ceil);
+    g.save();
+    g.beginPath();
+    g.rect(x0, y0, x1 - x0, y1 - y0);
+    g.clip();
+    g.clearRect(0, 0, this.width, this.height);
+    g.drawImage(this.refreshCanvas.el, 0, 0, this.width, this.height);
+    for (let r = Math.max(0, row - 2); r <= Math.min(this.rows - 1, row + 2); r++)
+      for (let c = Math.max(0, col - 2); c <= Math.min(this.cols - 1, col + 2); c++) {
+        const mark = report[r * this.cols + c];
+        if (!isBlank(mark)) this.drawConditionCharacter(r, c, mark!);
+      }
+    g.restore();
+  }
+
   /** One red letter centred on its cell, squeezed to the cell's width. */
   drawConditionCharacter(row: number, col: number, ch: string): void {
     const g = this.surface.ctx2d();
