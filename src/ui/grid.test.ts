@@ -57,6 +57,41 @@ describe('Grid', () => {
     expect(shown.length).toBeLessThan(50);
   });
 
+  it('scrolling reuses row elements, and every row shown, in order, is the record of its index', () => {
+    const { grid, source } = setup();
+    const viewport = grid.rowElements()[0]!.closest<HTMLElement>('.k-rows')!;
+    const check = () => {
+      const rows = grid.rowElements();
+      const indices = rows.map((r) => Number(r.dataset['row']));
+      expect(indices).toEqual(indices.map((_, k) => indices[0]! + k));
+      for (const row of rows) {
+        const rec = source.at(Number(row.dataset['row'])) as { RegistrationNumber: string; Customer: string };
+        const cells = Array.from(row.querySelectorAll('.k-grid__cell'), (c) => c.textContent);
+        expect(cells).toEqual([rec.RegistrationNumber, rec.Customer, 'on x']);
+        expect(row.style.top).toBe(`${Number(row.dataset['row']) * 56}px`);
+      }
+      return new Set(rows);
+    };
+    const before = check();
+    // Down by single rows (a fling), then a jump far down, back up, and a change of the rows under the scroll.
+    for (let y = 56; y <= 56 * 40; y += 56) {
+      viewport.scrollTop = y;
+      viewport.dispatchEvent(new Event('scroll'));
+      check();
+    }
+    const after = check();
+    expect([...after].every((row) => before.has(row))).toBe(true);
+    grid.scrollToIndex(7_777);
+    check();
+    viewport.scrollTop = 56 * 3;
+    viewport.dispatchEvent(new Event('scroll'));
+    check();
+    source.replace(records(10_000).filter((r) => r.AppraisalId % 3 === 0));
+    check();
+    source.replace(records(5));
+    expect(check().size).toBe(5);
+  });
+
   it.each([
     [true, true],
     [false, false],

@@ -77,6 +77,7 @@ export class Grid {
       everyTap: spec.everyTap ?? false,
       variableHeight: spec.variableHeight ?? false,
       renderRow: (record, index) => this.#renderRow(record, index),
+      updateRow: (row, record, index) => this.#updateRow(row, record, index),
       onTap: (index) => this.#select(index),
       onSourceChange: () => this.#sourceChanged(),
     });
@@ -210,6 +211,18 @@ export class Grid {
     }
     if (this.#spec.disclosure) row.appendChild(disclosure(doc));
     return row;
+  }
+
+  /** The same row as #renderRow would build, written into an element it built: texts only where they changed. */
+  #updateRow(row: HTMLElement, record: unknown, index: number): void {
+    row.classList.toggle('is-selected', this.#selected.has(index));
+    const cells = row.children;
+    this.#spec.columns.forEach((col, i) => {
+      if (col.button !== undefined) return;
+      const cell = cells[i]!;
+      const text = cellText(col, record);
+      if (cell.textContent !== text) cell.textContent = text;
+    });
   }
 
   #buildPager(): HTMLElement {

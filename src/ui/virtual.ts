@@ -15,6 +15,8 @@ export interface VirtualRowsOptions {
   /** Every row of the window drawn in flow, each as high as its content (rowHeight at least). */
   variableHeight?: boolean;
   renderRow(record: unknown, index: number): HTMLElement;
+  /** Rewrites a row element made by renderRow for another record, so that scrolling reuses elements. */
+  updateRow?(row: HTMLElement, record: unknown, index: number): void;
   /** Runs before a row tap is reported. */
   onTap?(index: number): void;
   /** Replaces the default redraw of every row when the source changes. */
@@ -30,6 +32,8 @@ export class VirtualRows {
   #from = 0;
   #to = 0;
   #drawn: [number, number] = [-1, -1];
+  /** The row elements shown, by position in the window. */
+  #shown = new Map<number, HTMLElement>();
   #recentTap: { index: number; timer: number } | null = null;
   readonly #onChange = (): void => (this.#opts.onSourceChange ? this.#opts.onSourceChange() : this.refresh());
 
@@ -111,19 +115,40 @@ export class VirtualRows {
     if (!force && this.#drawn[0] === first && this.#drawn[1] === last) return;
     this.#drawn = [first, last];
     this.#sizer.style.height = `${total * rh}px`;
-    const rows: HTMLElement[] = [];
+    // Rows still in view stay as they are; a row that scrolled out is reused for one that scrolled in. After a change
+    // of the source every row is rewritten, in place where the rows can be.
+    const shown = new Map<number, HTMLElement>();
+    const spare: HTMLElement[] = [];
+    for (const [i, row] of this.#shown) {
+      if (!force && i >= first && i < last) shown.set(i, row);
+      else spare.push(row);
+    }
+    const update = this.#opts.updateRow;
     for (let i = first; i < last; i++) {
+      if (shown.has(i)) continue;
       const index = this.#from + i;
-      const row = this.#opts.renderRow(this.#source?.at(index), index);
+      const record = this.#source?.at(index);
+      const reused = update ? spare.pop() : undefined;
+      const row = reused ?? this.#opts.renderRow(record, index);
+      if (reused) update!(reused, record, index);
       row.dataset['row'] = String(index);
       row.style.top = `${i * rh}px`;
       row.style.height = `${rh}px`;
-      rows.push(row);
+      shown.set(i, row);
     }
-    this.#sizer.replaceChildren(...rows);
+    for (const row of spare) row.remove();
+    // Document order follows the rows' order, for assistive technology and for readers of rowElements.
+    let next = this.#sizer.firstElementChild;
+    for (let i = first; i < last; i++) {
+      const row = shown.get(i)!;
+      if (row === next) next = row.nextElementSibling;
+      else this.#sizer.insertBefore(row, next);
+    }
+    this.#shown = shown;
   }
 
   #drawAll(): void {
+    this.#shown.clear();
     const rows: HTMLElement[] = [];
     for (let index = this.#from; index < this.#to; index++) {
       const row = this.#opts.renderRow(this.#source?.at(index), index);
