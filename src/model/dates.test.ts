@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { displayDate, isoDay, parseDate } from './dates.ts';
 
@@ -40,5 +41,21 @@ describe('displayDate', () => {
     [undefined, ''],
   ])('%j shows as %j', (value, text) => {
     expect(displayDate(value)).toBe(text);
+  });
+});
+
+describe('a plain date text', () => {
+  it('reads as the same day, or as no date, as the same text with a midnight time does', () => {
+    const two = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+    const plain = fc
+      .tuple(
+        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+        two(13),
+        two(32),
+      )
+      .map(([y, m, d]) => `${y}-${m}-${d}`);
+    const edges = ['2024-02-29', '2023-02-29', '1900-02-29', '2000-02-29', '2026-04-31', '0099-12-31', '0100-01-01'];
+    for (const text of edges) expect(parseDate(text)).toBe(parseDate(`${text}T00:00`));
+    fc.assert(fc.property(plain, (text) => parseDate(text) === parseDate(`${text}T00:00`)));
   });
 });

@@ -18,12 +18,39 @@ function day(y: number, m: number, d: number): string | null {
   return real ? `${pad(y, 4)}-${pad(m)}-${pad(d)}` : null;
 }
 
+const digits = (text: string, from: number, to: number): number => {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+};
+
+/**
+ * Whether a text is exactly YYYY-MM-DD of a real day from year 100 on, the form a list carries in every row: read
+ * without a regular expression or a Date. Earlier years are left to the general reading (a Date puts them in the
+ * 1900s).
+ */
+function isPlainDay(text: string): boolean {
+  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+  const y = digits(text, 0, 4);
+  const m = digits(text, 5, 7);
+  const d = digits(text, 8, 10);
+  if (y < 100 || m < 1 || m > 12 || d < 1) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  const days = m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  return d <= days;
+}
+
 /**
  * The calendar day of a value as YYYY-MM-DD, or null when it names none: a Date gives its local day; a text may be
  * YYYY-MM-DD with or without a time ("T" or a space before it), or dd/mm/yyyy as the app shows dates. A time with
  * a zone offset gives the local day of that instant; a day that does not exist (31/02) is none.
  */
 export function parseDate(value: unknown): string | null {
+  if (typeof value === 'string' && isPlainDay(value)) return value;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : isoDay(value);
   if (typeof value !== 'string') return null;
   const text = value.trim();
