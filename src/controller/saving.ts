@@ -140,7 +140,7 @@ export function savingHandlers(ctx: AppContext) {
       if (!handlers.saveAppraisalData()) return;
       const appraisal = stores.Appraisal.first()!;
       ui.wait.show('Saving Appraisal..');
-      const response = await ctx.service.post(ctx.service.urls.saveAppraisal(), JSON.stringify(appraisal), {
+      const response = await ctx.service.post(ctx.service.urls.saveAppraisal(), JSON.stringify(appraisal.data), {
         environment: ctx.environment(),
         timeoutMs: SAVE_TIMEOUT_MS,
       });
