@@ -2,20 +2,22 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../demo-service/png.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
-import { control, field, messageBox, openAppraisalByRego, saveableDemoRego, signIn } from './fixtures.ts';
+import {
+  back,
+  control,
+  field,
+  messageBox,
+  onScreen,
+  openAppraisalByRego,
+  saveableDemoRego,
+  signIn,
+} from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
-const back = (page: Page) => navbar(page).locator('[data-control="backButton"]').tap();
 const hubValue = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-
-async function onScreen(page: Page, screen: string, heading: string | RegExp): Promise<void> {
-  await expect(title(page)).toHaveText(heading);
-  await expect(page.locator(`[data-screen="${screen}"]:not(.is-covered)`)).toBeVisible();
-  await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
-}
 
 /** Every entry of one of the drafts' object stores, read straight from IndexedDB. */
 function storedEntries(page: Page, storeName: string): Promise<Array<{ key: string; value: unknown }>> {
@@ -52,10 +54,14 @@ async function nothingStored(page: Page): Promise<void> {
   for (const name of ['summaries', 'bodies', 'texts']) expect(await storedEntries(page, name)).toEqual([]);
 }
 
-/** Lets the draft writer's second pass after the last edit; the tablet then holds `count` drafts. */
-async function draftsSettle(page: Page, count: number): Promise<void> {
-  await page.waitForTimeout(1200);
-  await expect.poll(async () => (await storedDrafts(page)).length, { timeout: 5000 }).toBe(count);
+/** Waits until the tablet holds one draft and its body holds every one of the texts (the last edits). */
+async function draftHolds(page: Page, ...texts: string[]): Promise<void> {
+  await expect.poll(async () => (await storedDrafts(page)).length, { timeout: 5000 }).toBe(1);
+  const missing = async () => {
+    const bodies = JSON.stringify(await storedEntries(page, 'bodies'));
+    return texts.filter((t) => !bodies.includes(t));
+  };
+  await expect.poll(missing, { timeout: 5000 }).toEqual([]);
 }
 
 /** The page reloaded as a tablet browser would, and the same user signing in again. */
@@ -99,6 +105,9 @@ async function openSaveable(page: Page, request: APIRequestContext): Promise<str
   await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
   return rego;
 }
+
+/** Makes the texts a test types differ from anything an earlier test may have saved in the demo database. */
+const unique = (): string => `${Date.now().toString(36)}${test.info().repeatEachIndex}`;
 
 const offer = (page: Page) => messageBox(page).filter({ hasText: 'Unsaved work' });
 
@@ -161,7 +170,7 @@ test('a new appraisal edited, the page reloaded: Restore brings back every secti
   await field(page, 'appraisal', 'Comments').fill('Hail damage on the roof');
   await field(page, 'appraisal', 'BaseValue').fill('12000');
   await field(page, 'appraisal', 'ExpiryOdometer').tap();
-  await draftsSettle(page, 1);
+  await draftHolds(page, 'Hail damage on the roof', '$12,000.00');
   // The photos are kept apart from the draft, each once.
   expect(await storedEntries(page, 'texts')).toHaveLength(2);
 
@@ -212,13 +221,14 @@ test('an opened appraisal edited and reloaded: Restore fetches it and puts the e
   page,
   request,
 }) => {
+  const stamp = unique();
   const rego = await openSaveable(page, request);
   const heading = (await title(page).textContent())!;
   const id = Number(heading.replace(/\D+/g, ''));
-  await field(page, 'appraisal', 'Comments').fill('Second key missing');
-  await field(page, 'appraisal', 'Contract').fill('PX-2291');
+  await field(page, 'appraisal', 'Comments').fill(`Second key missing ${stamp}`);
+  await field(page, 'appraisal', 'Contract').fill(`PX-${stamp}`);
   await field(page, 'appraisal', 'Comments').tap();
-  await draftsSettle(page, 1);
+  await draftHolds(page, `Second key missing ${stamp}`, `PX-${stamp}`);
 
   // Meanwhile the service's copy changes where the edits did not reach.
   const headers = { Environment: 'LIVE' };
@@ -230,17 +240,17 @@ test('an opened appraisal edited and reloaded: Restore fetches it and puts the e
   await expect(offer(page)).toContainText(`Appraisal ${id} (${rego}`);
   await offer(page).locator('[data-control="yes"]').tap();
   await onScreen(page, 'appraisal', heading);
-  await expect(field(page, 'appraisal', 'Comments')).toHaveValue('Second key missing');
-  await expect(field(page, 'appraisal', 'Contract')).toHaveValue('PX-2291');
+  await expect(field(page, 'appraisal', 'Comments')).toHaveValue(`Second key missing ${stamp}`);
+  await expect(field(page, 'appraisal', 'Contract')).toHaveValue(`PX-${stamp}`);
   await expect(hubValue(page, 'baseValue')).toHaveValue('$31,337.00');
 
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
   await control(page, 'appraisal', 'saveAppraisal').tap();
   expect((await posted).postDataJSON()).toMatchObject({
     AppraisalId: id,
-    Comments: 'Second key missing',
+    Comments: `Second key missing ${stamp}`,
     BaseValue: 31337,
-    Payout: { Contract: 'PX-2291' },
+    Payout: { Contract: `PX-${stamp}` },
   });
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   await page.waitForTimeout(1500);
@@ -248,13 +258,14 @@ test('an opened appraisal edited and reloaded: Restore fetches it and puts the e
 });
 
 test('another user is offered nothing; sign-out with a draft asks, No keeps it, Yes deletes it', async ({ page }) => {
+  const stamp = unique();
   await signIn(page);
   await page.locator('[data-screen="appraisalmain"] [data-row="0"]').tap();
   await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
   const id = (await title(page).textContent())!.replace(/\D+/g, '');
-  await field(page, 'appraisal', 'Comments').fill('Left in a hurry');
+  await field(page, 'appraisal', 'Comments').fill(`Left in a hurry ${stamp}`);
   await field(page, 'appraisal', 'Contract').tap();
-  await draftsSettle(page, 1);
+  await draftHolds(page, `Left in a hurry ${stamp}`);
 
   // Another salesperson picks the tablet up after a reload.
   await reloadAndSignIn(page, '3333');
@@ -284,8 +295,9 @@ test('a save without network keeps the work on the tablet and says so until a sa
   context,
   request,
 }) => {
+  const stamp = unique();
   await openSaveable(page, request);
-  await field(page, 'appraisal', 'Comments').fill('Checked in the back yard');
+  await field(page, 'appraisal', 'Comments').fill(`Checked in the back yard ${stamp}`);
   const mark = control(page, 'appraisal', 'draftMark');
   await expect(mark).toBeHidden();
 
@@ -298,7 +310,7 @@ test('a save without network keeps the work on the tablet and says so until a sa
   await expect(mark).toBeVisible();
   await expect(mark).toHaveText('Not saved \u2014 kept on this tablet');
   await shot(page, 'kept-offline');
-  await draftsSettle(page, 1);
+  await draftHolds(page, `Checked in the back yard ${stamp}`, '"keptOffline":true');
 
   await context.setOffline(false);
   await control(page, 'appraisal', 'saveAppraisal').tap();
