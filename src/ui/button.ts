@@ -19,7 +19,7 @@ export class Button {
     this.#label = h(doc, 'span', 'k-button__text', spec.text ?? '');
     this.el.appendChild(this.#label);
     if (spec.icon && !spec.text) this.el.classList.add('k-button--icon');
-    if (spec.icon && !spec.text) this.el.setAttribute('aria-label', spec.id);
+    if (spec.icon && !spec.text) this.el.setAttribute('aria-label', spec.label ?? spec.id);
     this.el.hidden = spec.hidden ?? false;
     this.el.disabled = spec.disabled ?? false;
     this.el.addEventListener('click', () => report(ctx, { type: 'tap', control: this.id, source: this.el }));

@@ -236,6 +236,7 @@ export class Field {
     if (this.name) input.name = this.name;
     const placeholder = this.#spec.placeholder;
     if (placeholder !== undefined && !(input instanceof HTMLSelectElement)) input.placeholder = placeholder;
+    if (this.#spec.ariaLabel) input.setAttribute('aria-label', this.#spec.ariaLabel);
     if (this.kind === 'text' || this.kind === 'search' || this.kind === 'masked') {
       input.setAttribute('autocomplete', 'off');
       // Codes, registrations and addresses are not prose: the tablet must not correct or capitalise them.

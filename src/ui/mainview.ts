@@ -42,6 +42,7 @@ export class MainView {
     this.#user.dataset['control'] = 'listPinsButton';
     this.#userLabel = h(doc, 'span', 'k-navbar__user-text');
     this.#user.append(icon(doc, 'user'), this.#userLabel);
+    this.#user.setAttribute('aria-label', 'Settings');
     bar.append(this.#back, this.#title, this.#user);
     this.#pages = h(doc, 'main', 'k-pages');
     this.#footer = h(doc, 'footer', 'k-footer');
@@ -139,6 +140,7 @@ export class MainView {
 
   setUserText(text: string): void {
     this.#userLabel.textContent = text;
+    this.#user.setAttribute('aria-label', text ? `Settings, signed in as ${text}` : 'Settings');
   }
 
   setUserButtonHidden(b: boolean): void {

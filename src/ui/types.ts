@@ -59,6 +59,8 @@ export interface FieldSpec {
   maxYear?: number;
   upperCase?: boolean;
   clearIcon?: boolean;
+  /** The accessible name of a field shown without a label. */
+  ariaLabel?: string;
 }
 
 export type IconName =
@@ -107,6 +109,8 @@ export interface ButtonSpec {
   style?: 'action' | 'confirm' | 'decline' | 'plain';
   hidden?: boolean;
   disabled?: boolean;
+  /** The accessible name of an icon-only button. */
+  label?: string;
 }
 
 export interface GridSpec {

@@ -144,7 +144,7 @@ export function appraisalView(today: Date): ScreenSpec {
                   {
                     kind: 'fieldset',
                     title: 'Comments',
-                    children: [{ kind: 'textarea', name: 'Comments' }],
+                    children: [{ kind: 'textarea', name: 'Comments', ariaLabel: 'Comments' }],
                   },
                 ],
               },

@@ -24,9 +24,9 @@ export const appraisalmainView: ScreenSpec = {
           kind: 'bar',
           position: 'top',
           children: [
-            { kind: 'search', id: 'AppraisalSearch', name: 'AppraisalSearch' },
-            { kind: 'button', id: 'reloadButton', icon: 'refresh', style: 'plain' },
-            { kind: 'button', id: 'nextButton', icon: 'add', style: 'plain' },
+            { kind: 'search', id: 'AppraisalSearch', name: 'AppraisalSearch', ariaLabel: 'Search appraisals' },
+            { kind: 'button', id: 'reloadButton', icon: 'refresh', style: 'plain', label: 'Reload the list' },
+            { kind: 'button', id: 'nextButton', icon: 'add', style: 'plain', label: 'New appraisal' },
           ],
         },
       ],

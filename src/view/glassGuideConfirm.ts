@@ -57,7 +57,7 @@ export const glassGuideConfirmView: ScreenSpec = {
       children: [
         { kind: 'text', text: 'Confirm', className: 'k-glass__heading' },
         { kind: 'spacer' },
-        { kind: 'button', id: 'GGBtnHide', icon: 'close', style: 'plain' },
+        { kind: 'button', id: 'GGBtnHide', icon: 'close', style: 'plain', label: 'Close' },
       ],
     },
     {

@@ -27,7 +27,7 @@ const lookup = (label: string, key: RedbookKey, button: string): Node => ({
   className: 'k-redbook__lookup',
   children: [
     { kind: 'text', id: REDBOOK_FIELDS[key], name: REDBOOK_FIELDS[key], label },
-    { kind: 'button', id: button, icon: 'down', style: 'action' },
+    { kind: 'button', id: button, icon: 'down', style: 'action', label: `Choose ${label}` },
   ],
 });
 

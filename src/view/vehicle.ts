@@ -33,7 +33,16 @@ const date = (label: string, name: string, limits: { minYear?: number; maxYear?:
 const picked = (field: Node, button: string): Node => ({
   kind: 'group',
   className: 'k-vehicle__picked',
-  children: [field, { kind: 'button', id: button, icon: 'down', style: 'action' }],
+  children: [
+    field,
+    {
+      kind: 'button',
+      id: button,
+      icon: 'down',
+      style: 'action',
+      label: `Choose ${'label' in field ? field.label : ''}`,
+    },
+  ],
 });
 
 const transmissionOptions = (extra: string[] = []): Option[] =>
