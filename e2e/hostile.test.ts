@@ -158,7 +158,8 @@ test('under a strict policy, hostile text in every displayed answer stays text t
     'Stock/Make',
     'Stock/Addon?type=Custom',
     'System/Contact?keyword=Del',
-    'Stock/RedBook/RedBookLookupListForType?lType=Year',
+    'Stock/RedBook/RedBookLookupListForType?lType=Make',
+    'Stock/RedBook/Models?make=Toyota',
   ];
   for (const path of paths)
     await plant(request, path.split('?')[0]!, hostilise(await answerOf(request, path), planted));
@@ -198,6 +199,21 @@ test('under a strict policy, hostile text in every displayed answer stays text t
   await expect(franchises.locator('[data-row]').first()).toContainText('<script>');
   await franchises.locator('[data-row]').first().tap();
   await shot(page, 'hostile-vehicle');
+
+  // The dealer guide: its lookup lists and its entries.
+  await control(page, 'vehicle', 'redbookButton').tap();
+  await onScreen(page, 'redbook', 'Red Book & Glass Guide');
+  await control(page, 'redbook', 'makeBtn').tap();
+  const guideMakes = page.locator('[data-panel="Make_List"] [data-row]');
+  await expect(guideMakes.first()).toContainText('<img src=x');
+  await guideMakes.first().tap();
+  await expect(page.locator('[data-screen="redbook"] [data-control="RedBookGrid"] [data-row]').first()).toContainText(
+    '<script>',
+  );
+  await shot(page, 'hostile-guide');
+  await back(page);
+  await onScreen(page, 'vehicle', 'Vehicle');
+  await page.waitForTimeout(600);
   await back(page);
   await onScreen(page, 'appraisal', `Appraisal ID: ${id}`);
 
