@@ -1,6 +1,6 @@
 // Deductions and the payout company on a demo appraisal: the values follow the panel's Save; a company is chosen.
 import { expect, test, type Page } from '@playwright/test';
-import { formatMoney as money, removeMoney as amount } from '../src/controller/helpers.ts';
+import { formatMoney as money, removeMoney as amount } from '../src/model/money.ts';
 import { control, field, signIn } from './fixtures.ts';
 
 const hubInput = (page: Page, id: string) => control(page, 'appraisal', id).locator('input').first();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { formatMoney as money } from '../src/controller/helpers.ts';
+import { formatMoney as money } from '../src/model/money.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
 import { control, field, messageBox, signIn } from './fixtures.ts';
 

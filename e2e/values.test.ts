@@ -1,7 +1,7 @@
 // Amounts below 0 on a demo appraisal: refused where they are entered, and the payout shows what the save sends;
 // Yes to the question on leaving saves the appraisal as the Save button does.
 import { expect, test, type Page } from '@playwright/test';
-import { formatMoney as money, removeMoney as amount } from '../src/controller/helpers.ts';
+import { formatMoney as money, removeMoney as amount } from '../src/model/money.ts';
 import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');

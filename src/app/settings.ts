@@ -2,12 +2,9 @@
 // Each comes from a <meta> tag of the served page (the demo service fills them), else from the build
 // environment, else from the defaults below.
 
-export interface Settings {
-  /** Offered on the first run; ends in "/" so that endpoint paths append directly. */
-  defaultServiceUri: string;
-  /** Base address of the probe's public image ("__utm.gif" is appended). */
-  probeBase: string;
-}
+import type { Settings } from '../store/config.ts';
+
+export type { Settings };
 
 export const DEFAULT_PROBE_BASE = 'https://www.google-analytics.com/';
 

@@ -1,14 +1,16 @@
 // The vehicle's condition: the checklist and tyre treads, read from and saved into the vehicle record.
 import type { Data } from '../model/record.ts';
-import type { Field } from '../ui/index.ts';
-import { attachCondition, CHECKLIST, conditionView, TREADS } from '../view/Condition.ts';
+import type { UiEvent } from '../ui/index.ts';
+import { CHECKLIST, conditionView, TREADS } from '../view/Condition.ts';
 import type { AppContext } from './context.ts';
 
 /** A tread field never stays empty: clearing it, or filling it from a record without the value, puts 0 back. */
-function zeroWhenEmpty(field: Field): void {
-  const v = field.getValue();
-  if (v === '' || v === null || v === undefined) field.setValue('0');
+function zeroWhenEmpty(e: UiEvent): void {
+  const v = e.field?.getValue();
+  if (v === '' || v === null || v === undefined) e.field?.setValue('0');
 }
+
+export const CONDITION_PAINTED_DELAY_MS = 500;
 
 export function conditionHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
@@ -17,7 +19,6 @@ export function conditionHandlers(ctx: AppContext) {
     onConditionTap(): void {
       ui.wait.show('Loading Condition...');
       const screen = ui.buildScreen(conditionView);
-      attachCondition(screen, { main: ctx.main, timers: ctx.platform.timers });
       ui.mainview.push(screen, 'Condition');
       const vehicle = stores.VehicleDetails.first();
       if (vehicle) {
@@ -28,11 +29,15 @@ export function conditionHandlers(ctx: AppContext) {
       ctx.main.loadCarousel();
     },
 
-    /** Also on coming back to the screen, so that the preview shows the marks made meanwhile. */
+    /** A moment after each painting, also on coming back, so that the preview shows the marks made meanwhile. */
     onConditionPainted(): void {
-      ui.wait.hide();
-      ctx.main.fillConditionReport();
-      void ctx.main.drawConditionPreview();
+      const screen = ctx.screen('Condition');
+      ctx.platform.timers.setTimeout(() => {
+        if (!screen || screen.isDestroyed()) return;
+        ui.wait.hide();
+        ctx.main.fillConditionReport();
+        void ctx.main.drawConditionPreview();
+      }, CONDITION_PAINTED_DELAY_MS);
     },
 
     onFrontPassengerTyreTreadPercentChange: zeroWhenEmpty,

@@ -2,11 +2,7 @@
 import { isMissing, textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
 import { ConditionGrid, isBlank } from '../view/conditionReportGrid.ts';
-import {
-  attachVehicleConditionReport,
-  selectedMarker,
-  vehicleConditionReportView,
-} from '../view/VehicleConditionReport.ts';
+import { selectedMarker, vehicleConditionReportView } from '../view/VehicleConditionReport.ts';
 import type { AppContext } from './context.ts';
 
 export const PREVIEW_GRID = 'conditionPreview';
@@ -78,7 +74,6 @@ export function conditionReportHandlers(ctx: AppContext) {
   const handlers = {
     onConditionReportTap(): void {
       const screen = ui.buildScreen(vehicleConditionReportView);
-      attachVehicleConditionReport(screen, ctx.main);
       ui.mainview.push(screen, 'Condition Report');
     },
 

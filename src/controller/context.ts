@@ -1,6 +1,5 @@
 // The one application context every handler reaches the application through.
-import type { AppConfig } from '../store/config.ts';
-import type { Settings } from '../app/settings.ts';
+import type { AppConfig, Settings } from '../store/config.ts';
 import type { Rec } from '../model/record.ts';
 import type { Platform } from '../platform/types.ts';
 import type { Probe } from '../service/failure.ts';

@@ -5,7 +5,7 @@ import { Customer } from '../model/kinds.ts';
 import { type Data, errorsText, makeRecord, type Rec } from '../model/record.ts';
 import type { Screen, UiEvent } from '../ui/index.ts';
 import { attachCustomerList, customerListView } from '../view/customerList.ts';
-import { addressFields, attachCustomerPanel, customerPanelView } from '../view/customerPanel.ts';
+import { addressFields, customerPanelView } from '../view/customerPanel.ts';
 import type { AppContext } from './context.ts';
 
 /** A search is sent once the field holds this many characters. */
@@ -99,7 +99,6 @@ export function customerHandlers(ctx: AppContext) {
     onCustomerButtonTap(): void {
       ui.wait.show('Loading Customer...');
       const screen = ui.buildScreen(customerPanelView);
-      attachCustomerPanel(screen, ctx);
       ui.mainview.push(screen, 'Customer Details');
       const customer = stores.Customer.first();
       if (customer) fillForm(screen, customer, postalFirst(customer));

@@ -1,45 +1,9 @@
-// Money text and the plain-data helpers used by the values, saving and change detection.
-import { twoDecimals } from '../model/convert.ts';
+// The named value helpers: money text (kept in the model, re-exported here) and the plain-data helpers used by the
+// values, saving and change detection.
 import { Rec } from '../model/record.ts';
-import { textOf } from '../model/values.ts';
 
 export { isMissing } from '../model/values.ts';
-
-const wholeDecimalText = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
-/** "$", "-" for a negative amount, whole dollars grouped by "," in threes, "." and two decimals. */
-export function formatMoney(amount: unknown): string {
-  let n = 0;
-  if (typeof amount === 'number') n = amount;
-  else if (typeof amount === 'string' && wholeDecimalText.test(amount)) n = Number(amount);
-  if (!Number.isFinite(n)) n = 0;
-  const sign = n < 0 ? '-' : '';
-  const [whole = '0', cents = '00'] = twoDecimals(Math.abs(n)).split('.');
-  return `$${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
-}
-
-const leadingNumber = /^-?(\d+(\.\d*)?|\.\d+)/;
-
-/** Reads money text, or anything typed, back into a number; not-a-number when none can be read. */
-export function removeMoney(text: unknown): number {
-  if (text === undefined || text === null || text === '') return 0;
-  const match = leadingNumber.exec(textOf(text).replace(/[^0-9.-]/g, ''));
-  return match ? Number(match[0]) : NaN;
-}
-
-/** The lenient amount: a typed or money text as a number, 0 when none can be read. */
-export function lenientAmount(text: unknown): number {
-  const n = removeMoney(text);
-  return Number.isNaN(n) || n === 0 ? 0 : n;
-}
-
-/** The leading decimal number of a value (as the stored amounts hold it), or NaN. */
-export function leadingDecimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(value);
-  return match ? Number(match[0]) : NaN;
-}
+export { formatMoney, leadingDecimal, lenientAmount, removeMoney } from '../model/money.ts';
 
 export const EMPTY_STORE = { data: '' } as const;
 

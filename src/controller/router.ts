@@ -5,6 +5,7 @@ import { routes, type Route } from './routes.ts';
 
 function matches(row: Route, e: UiEvent): boolean {
   if (row.event !== e.type) return false;
+  if (e.type === 'painted') return row.screen === e.screen;
   if (row.inputType !== undefined) return row.inputType === e.inputType;
   if (row.control !== e.control) return false;
   return row.screen === undefined || row.screen === 'mainview' || row.screen === e.screen;

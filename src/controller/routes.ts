@@ -15,6 +15,39 @@ export interface Route {
 export const routes = [
   // First, so that a refused amount is put back before any other handler reads it.
   { inputType: 'tel', event: 'change', handler: 'onAmountEntered' },
+  // Screens painted: each time one is shown and laid out.
+  { screen: 'vehicle', event: 'painted', handler: 'onVehiclePainted' },
+  { screen: 'vehicle', control: 'vehicleFranchise', event: 'change', handler: 'onVehicleFranchiseChange' },
+  { screen: 'customerPanel', event: 'painted', handler: 'onCustomerPanelPainted' },
+  { screen: 'addonList', event: 'painted', handler: 'onContainerPainted' },
+  { screen: 'Condition', event: 'painted', handler: 'onConditionPainted' },
+  { screen: 'VehicleConditionReport', event: 'painted', handler: 'onVehicleConditionReportPainted' },
+  // An emptied tread is put back to 0.
+  {
+    screen: 'Condition',
+    control: 'FrontPassengerTyreTreadPercent',
+    event: 'change',
+    handler: 'onFrontPassengerTyreTreadPercentChange',
+  },
+  {
+    screen: 'Condition',
+    control: 'FrontDriverTyreTreadPercent',
+    event: 'change',
+    handler: 'onFrontDriverTyreTreadPercentChange',
+  },
+  {
+    screen: 'Condition',
+    control: 'RearDriverTyreTreadPercent',
+    event: 'change',
+    handler: 'onRearDriverTyreTreadPercentChange',
+  },
+  {
+    screen: 'Condition',
+    control: 'RearPassengerTyreTreadPercent',
+    event: 'change',
+    handler: 'onRearPassengerTyreTreadPercentChange',
+  },
+  { screen: 'Condition', control: 'SpareTyreTreadPercent', event: 'change', handler: 'onSpareTyreTreadPercentChange' },
   { screen: 'mainview', control: 'listPinsButton', event: 'tap', handler: 'onListPinsTap' },
   { screen: 'mainview', control: 'navbar', event: 'back', handler: 'onBack' },
   { screen: 'mainview', control: 'loginButton', event: 'tap', handler: 'onLoginButtonTap' },

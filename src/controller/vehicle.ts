@@ -6,7 +6,7 @@ import { errorsText, makeRecord, type Rec } from '../model/record.ts';
 import { envHeader } from '../service/service.ts';
 import type { Store } from '../store/store.ts';
 import { createListPicker, ListPicker, type Field, type ListView, type UiEvent } from '../ui/index.ts';
-import { attachVehicle, fillVehicleForm, VEHICLE_FORM, vehicleView } from '../view/vehicle.ts';
+import { fillVehicleForm, VEHICLE_FORM, vehicleView } from '../view/vehicle.ts';
 import type { AppContext } from './context.ts';
 
 export const VEHICLE_WAIT_MS = 500;
@@ -105,6 +105,8 @@ export function vehicleHandlers(ctx: AppContext) {
     picker?.discard();
   }
 
+  const drawn = new WeakSet<HTMLElement>();
+
   const handlers = {
     onVehicleButtonTap(): void {
       ui.wait.show('Loading Vehicle...');
@@ -114,20 +116,22 @@ export function vehicleHandlers(ctx: AppContext) {
       // The form is filled only once the franchises are in: filling Franchise looks its code up among them.
       void stores.Franchise.load(() => {
         const screen = ui.buildScreen(vehicleView);
-        attachVehicle(screen, handlers);
         ui.mainview.push(screen, 'Vehicle');
         const vehicle = stores.VehicleDetails.first();
         if (vehicle) fillVehicleForm(screen, vehicle.data);
       });
     },
 
-    onVehiclePainted(): void {
+    /** Once for each vehicle screen, when it is first drawn. */
+    onVehiclePainted(e: UiEvent): void {
+      if (drawn.has(e.source)) return;
+      drawn.add(e.source);
       timers.setTimeout(() => ui.wait.hide(), VEHICLE_WAIT_MS);
     },
 
     /** The rules of the franchise now in the form; until they arrive (or when they fail) none apply. */
-    onVehicleFranchiseChange(franchise: string): void {
-      const code = franchiseCode(stores.Franchise, franchise);
+    onVehicleFranchiseChange(e: UiEvent): void {
+      const code = franchiseCode(stores.Franchise, textOf(e.value));
       stores.FranchiseRules.clear();
       stores.FranchiseRules.setProxy(ctx.service.urls.franchiseRules(code), headers());
       void stores.FranchiseRules.load();

@@ -1,7 +1,6 @@
 // How every call to the dealership's web service is made, read and reported when it fails.
 import { textOf, wellFormed } from '../model/values.ts';
 import type { Http, HttpResponse } from '../platform/types.ts';
-import type { ListAnswer, ListFetcher } from '../store/store.ts';
 import { endpoints, type Endpoints } from './endpoints.ts';
 
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -81,6 +80,16 @@ export function failureMessage(online: boolean, call: FailedCall, wording: Failu
   if (serviceAnswered(call)) return wording.prefix + wording.emptyAnswer;
   return wording.prefix + (noAnswerText(call) || 'Unknown error');
 }
+
+/** A list call's outcome: the list's elements when the answer was a readable list. */
+export interface ListAnswer {
+  ok: boolean;
+  items: unknown[] | null;
+  response: HttpResponse;
+}
+
+/** How a store fetches its list: the address and the headers it was given. */
+export type ListFetcher = (url: string, headers: Record<string, string>) => Promise<ListAnswer>;
 
 export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read';
 

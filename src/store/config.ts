@@ -1,7 +1,16 @@
-// appConfig: the application-wide state of one run, in memory only; every restart starts from these defaults.
+// The run's configuration (appConfig): the application-wide state of one run, in memory only; every restart starts
+// from these defaults. With it, the deployment settings and the snapshot key.
 
 /** One working store's records as plain values, as the change detection compares them; '' before any snapshot. */
 export type StoreSnapshot = readonly unknown[] | string;
+
+/** The deployment settings the application starts with. */
+export interface Settings {
+  /** Offered on the first run; ends in "/" so that endpoint paths append directly. */
+  defaultServiceUri: string;
+  /** Base address of the probe's public image ("__utm.gif" is appended). */
+  probeBase: string;
+}
 
 export interface AppConfig {
   ServiceURI: string;

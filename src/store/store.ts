@@ -2,17 +2,9 @@
 import type { RecordKind } from '../model/kinds.ts';
 import { Rec, type Data } from '../model/record.ts';
 import { boundDepth, isObject } from '../model/values.ts';
-import type { HttpResponse } from '../platform/types.ts';
+import type { ListAnswer, ListFetcher } from '../service/service.ts';
 
-export interface ListAnswer {
-  ok: boolean;
-  /** The list's elements when the answer was a readable list. */
-  items: unknown[] | null;
-  response: HttpResponse;
-}
-
-/** How a store fetches its list: the address and the headers it was given. */
-export type ListFetcher = (url: string, headers: Record<string, string>) => Promise<ListAnswer>;
+export type { ListAnswer, ListFetcher };
 
 export type LoadCallback = (records: Rec[], success: boolean, answer: ListAnswer) => void;
 

@@ -112,11 +112,12 @@ export class Screen {
     this.#painted.push(fn);
   }
 
-  /** Called by whoever puts the screen on view. */
+  /** Called by whoever puts the screen on view; once laid out, the screen's painted event is reported. */
   shown(): void {
     this.#ctx.requestFrame(() => {
       if (this.#destroyed || !this.root.isConnected) return;
       for (const fn of [...this.#painted]) fn(this);
+      this.#ctx.emit({ type: 'painted', screen: this.name, control: '', source: this.root });
     });
   }
 

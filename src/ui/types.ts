@@ -6,7 +6,9 @@ export interface Timers {
   clearTimeout(id: number): void;
 }
 
-export type UiEventType = 'tap' | 'rowtap' | 'change' | 'keyup' | 'clear' | 'blur' | 'focus' | 'submit' | 'back';
+/** 'painted': a screen has been shown and laid out (pushed, uncovered, opened in a panel); its control is ''. */
+export type UiEventType =
+  'tap' | 'rowtap' | 'change' | 'keyup' | 'clear' | 'blur' | 'focus' | 'submit' | 'back' | 'painted';
 
 export interface UiEvent {
   type: UiEventType;

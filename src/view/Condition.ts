@@ -1,5 +1,5 @@
 // The condition screen: photo strip and damage preview above, the checklist and the tyre treads below.
-import type { Field, Node, Screen, ScreenSpec, Timers } from '../ui/index.ts';
+import type { Node, ScreenSpec } from '../ui/index.ts';
 import './condition.css';
 import './conditionReport.css';
 
@@ -24,7 +24,6 @@ export const TREADS: ReadonlyArray<readonly [name: string, label: string]> = [
 export const NO_PHOTOS = 'No photos yet — tap Capture';
 
 /** The painted handler runs this long after the screen is painted. */
-export const CONDITION_PAINTED_DELAY_MS = 500;
 
 const checkbox = ([name, label]: readonly [string, string]): Node => ({ kind: 'checkbox', id: name, name, label });
 const tread = ([name, label]: readonly [string, string]): Node => ({
@@ -87,29 +86,3 @@ export const conditionView: ScreenSpec = {
 };
 
 /** The handlers the screen's own listeners call. */
-export interface ConditionListeners {
-  onConditionPainted(): void;
-  onFrontPassengerTyreTreadPercentChange(field: Field): void;
-  onFrontDriverTyreTreadPercentChange(field: Field): void;
-  onRearDriverTyreTreadPercentChange(field: Field): void;
-  onRearPassengerTyreTreadPercentChange(field: Field): void;
-  onSpareTyreTreadPercentChange(field: Field): void;
-}
-
-/** Each tread change reaches its handler inside the change, so a rewrite to 0 counts as part of it. */
-export function attachCondition(screen: Screen, ctx: { main: ConditionListeners; timers: Timers }): void {
-  const { main, timers } = ctx;
-  const reactions: Array<[string, (field: Field) => void]> = [
-    ['FrontPassengerTyreTreadPercent', (f) => main.onFrontPassengerTyreTreadPercentChange(f)],
-    ['FrontDriverTyreTreadPercent', (f) => main.onFrontDriverTyreTreadPercentChange(f)],
-    ['RearDriverTyreTreadPercent', (f) => main.onRearDriverTyreTreadPercentChange(f)],
-    ['RearPassengerTyreTreadPercent', (f) => main.onRearPassengerTyreTreadPercentChange(f)],
-    ['SpareTyreTreadPercent', (f) => main.onSpareTyreTreadPercentChange(f)],
-  ];
-  for (const [name, react] of reactions) screen.field(name)?.onChange((_value, _old, field) => react(field));
-  screen.onPainted(() => {
-    timers.setTimeout(() => {
-      if (!screen.isDestroyed()) main.onConditionPainted();
-    }, CONDITION_PAINTED_DELAY_MS);
-  });
-}

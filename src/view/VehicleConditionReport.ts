@@ -42,7 +42,3 @@ export function selectedMarker(screen: Screen): string {
     if ((screen.control(id) as Field | undefined)?.getValue() === letter) return letter;
   return '';
 }
-
-export function attachVehicleConditionReport(screen: Screen, main: { onVehicleConditionReportPainted(): void }): void {
-  screen.onPainted(() => main.onVehicleConditionReportPainted());
-}

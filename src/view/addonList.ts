@@ -1,5 +1,5 @@
 // The vehicle's add-ons: add one by hand or from the equipment list; edit or delete a row with its buttons.
-import { formatMoney, leadingDecimal } from '../controller/helpers.ts';
+import { formatMoney, leadingDecimal } from '../model/money.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
 import './addons.css';
@@ -60,11 +60,8 @@ export function buttonLabelAt(target: Element | undefined): string {
   return label?.textContent ?? '';
 }
 
-/** The grid follows `AddOns`; each time the list is painted its handler removes the wait indicator a little later. */
-export function attachAddonList(
-  screen: Screen,
-  ctx: { main: { onContainerPainted(): void }; stores: { AddOns: Store } },
-): void {
+/** The grid follows `AddOns`, with the total of their values beneath. */
+export function attachAddonList(screen: Screen, ctx: { stores: { AddOns: Store } }): void {
   const addons = ctx.stores.AddOns;
   screen.grid('AddonGrid')?.bind(addons);
   const total = screen.text('addonTotal');
@@ -72,5 +69,4 @@ export function attachAddonList(
   addons.addEventListener('change', draw);
   screen.onDestroy(() => addons.removeEventListener('change', draw));
   draw();
-  screen.onPainted(() => ctx.main.onContainerPainted());
 }

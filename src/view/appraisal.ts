@@ -1,6 +1,6 @@
 // The editor hub: vehicle and customer summaries, section buttons, payout, recommendation, values, details.
 import { isObject, textOf } from '../model/values.ts';
-import { formatMoney, removeMoney } from '../controller/helpers.ts';
+import { formatMoney, removeMoney } from '../model/money.ts';
 import type { Rec } from '../model/record.ts';
 import type { Store } from '../store/store.ts';
 import type { Field, FieldSpec, Node, Screen, ScreenSpec } from '../ui/index.ts';

@@ -75,8 +75,3 @@ export function addressFields(screen: Screen): Partial<Record<keyof typeof ADDRE
   }
   return out;
 }
-
-/** Each time the form is painted, its handler removes the wait indicator a little later. */
-export function attachCustomerPanel(screen: Screen, ctx: { main: { onCustomerPanelPainted(): void } }): void {
-  screen.onPainted(() => ctx.main.onCustomerPanelPainted());
-}

@@ -1,5 +1,5 @@
 // The deductions panel: nine reconditioning amounts, GST inclusive, saved into `Deductions`.
-import { formatMoney, lenientAmount } from '../controller/helpers.ts';
+import { formatMoney, lenientAmount } from '../model/money.ts';
 import type { Field, Node, Screen, ScreenSpec } from '../ui/index.ts';
 import './deduction.css';
 

@@ -1,6 +1,5 @@
 // The vehicle form: the appraisal's one vehicle, with make and franchise pickers and the RedBook lookup below.
-import { textOf } from '../model/values.ts';
-import type { Field, FieldSpec, Node, Option, Screen, ScreenSpec } from '../ui/index.ts';
+import type { FieldSpec, Node, Option, Screen, ScreenSpec } from '../ui/index.ts';
 import './vehicle.css';
 
 export const VEHICLE_FORM = 'vehicleform';
@@ -113,23 +112,4 @@ export function fillVehicleForm(screen: Screen, data: Record<string, unknown>): 
   if (transmission && typeof t === 'string' && t !== '' && !TRANSMISSIONS.includes(t))
     transmission.setOptions(transmissionOptions([t]));
   form.setValues(data);
-}
-
-export interface VehicleReactions {
-  /** Once, when the screen is first drawn. */
-  onVehiclePainted(): void;
-  /** Every change of the Franchise field's value. */
-  onVehicleFranchiseChange(franchise: string): void;
-}
-
-export function attachVehicle(screen: Screen, main: VehicleReactions): void {
-  let drawn = false;
-  screen.onPainted(() => {
-    if (drawn) return;
-    drawn = true;
-    main.onVehiclePainted();
-  });
-  (screen.control('vehicleFranchise') as Field | undefined)?.onChange((value) =>
-    main.onVehicleFranchiseChange(textOf(value)),
-  );
 }
