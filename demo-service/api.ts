@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { DemoData } from './db.ts';
-import { APPRAISAL_SCHEMA, appraisalProblem, normaliseDates } from './documents.ts';
+import { APPRAISAL_SCHEMA, appraisalProblem } from './documents.ts';
 import { carDiagramPng } from './diagram.ts';
 import type { FaultSwitch } from './faults.ts';
 import { playFault } from './faults.ts';
 import { CUSTOM_ADDONS, FRANCHISES, MAKES, rulesOfFranchise } from './reference.ts';
 import { entryByNvic, entryList, isLookupType, lookupList } from './redbook.ts';
 import type { SaveGuard } from './resend.ts';
+import type { Gate, SaveWriter } from './saves.ts';
 import { knownVehicles } from './vehicles.ts';
 import type { Json } from './tables.ts';
 
@@ -25,6 +26,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The checked `Environment` header of an endpoint that needs one. */
     env: string;
+    /** A JSON body's text as it arrived. */
+    rawBody?: string;
   }
 }
 
@@ -58,11 +61,18 @@ function environmentOf(request: FastifyRequest): string {
 }
 
 /** The service contract under /api/: one route per endpoint, the Environment header and test faults in hooks. */
+/** How saves are taken in: a few at a time, repeats answered from the store, written off the event loop. */
+export interface Saving {
+  gate: Gate;
+  guard: SaveGuard;
+  writer: SaveWriter;
+}
+
 export function registerApi(
   app: FastifyInstance,
   data: DemoData,
   faults: FaultSwitch | undefined,
-  saves: SaveGuard,
+  saving: Saving,
 ): void {
   app.decorateRequest('env', '');
 
@@ -79,6 +89,7 @@ export function registerApi(
     request.env = env;
   });
 
+  const leaving = new WeakMap<FastifyRequest, () => void>();
   const withEnv: RouteShorthandOptions = { config: { environment: true } };
   const guarded: RouteShorthandOptions = { config: { environment: true, sameSiteOnly: true } };
 
@@ -101,6 +112,18 @@ export function registerApi(
     {
       ...guarded,
       schema: { body: APPRAISAL_SCHEMA },
+      // Bodies of many megabytes: only a few are read and held at a time, the others wait before being read.
+      preParsing: async (request, reply, payload) => {
+        const leave = await saving.gate.enter();
+        leaving.set(request, leave);
+        // Left once the answer is made, or when the request ends before that (refused, aborted, dropped).
+        reply.raw.once('close', leave);
+        return payload;
+      },
+      onSend: async (request, _reply, payload) => {
+        leaving.get(request)?.();
+        return payload;
+      },
       // A body that is not JSON is refused before the schema reads it as the wrong shape.
       preValidation: async (request, reply) => {
         const contentType = String(request.headers['content-type'] ?? '');
@@ -112,13 +135,15 @@ export function registerApi(
       const body = request.body as Json;
       const problem = appraisalProblem(body, (id) => data.hasAppraisal(request.env, id));
       if (problem) return sendText(reply, 400, problem);
-      const saved = saves.save(
+      const text = request.rawBody ?? JSON.stringify(body);
+      const saved = await saving.guard.save(
         request,
-        body,
-        () => data.saveAppraisal(request.env, normaliseDates(body)),
-        (id) => data.hasAppraisal(request.env, id),
+        text,
+        body['AppraisalId'] === 0,
+        () => saving.writer.save(request.env, text),
+        (id) => data.appraisal(request.env, id),
       );
-      return sendJson(reply, saved);
+      return reply.type(JSON_TYPE).send(saved);
     },
   );
 

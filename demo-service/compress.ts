@@ -35,9 +35,13 @@ export function isCompressible(type: string, size: number): boolean {
 
 /** `best` for files compressed once and kept; otherwise a level fit for an answer made per request. */
 export async function compress(body: Buffer, encoding: Encoding, best = false): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipAsync(body, { level: best ? 9 : body.length > LARGE ? 1 : 6 });
-  const quality = best ? constants.BROTLI_MAX_QUALITY : body.length > LARGE ? 1 : 5;
+  const large = body.length > LARGE;
+  // Large chunks: each chunk is one trip to zlib's thread pool.
+  const chunkSize = large ? LARGE : undefined;
+  if (encoding === 'gzip') return gzipAsync(body, { level: best ? 9 : large ? 1 : 6, ...(chunkSize && { chunkSize }) });
+  const quality = best ? constants.BROTLI_MAX_QUALITY : large ? 1 : 5;
   return brotli(body, {
+    ...(chunkSize && { chunkSize }),
     params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
   });
 }

@@ -35,17 +35,31 @@ export class DemoData {
   readonly #db: Database.Database;
   readonly #seedOptions: SeedOptions;
 
-  constructor(file: string, seedOptions: SeedOptions) {
-    this.#db = new Database(file);
-    this.#db.pragma('journal_mode = WAL');
+  /** `seed: false` opens a second connection (the save writer's) on a file the first one has set up. */
+  constructor(file: string, seedOptions: SeedOptions, { seed = true }: { seed?: boolean } = {}) {
+    this.#db = new Database(file, { timeout: 10_000 });
     this.#seedOptions = seedOptions;
+    // Space of replaced appraisals goes back to the file system (reclaimSpace); an older file is converted once.
+    if (seed && this.#db.pragma('auto_vacuum', { simple: true }) !== 2) {
+      this.#db.pragma('auto_vacuum = INCREMENTAL');
+      this.#db.exec('VACUUM');
+    }
+    this.#db.pragma('journal_mode = WAL');
+    this.#db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
     createSchema(this.#db);
     const seeded = this.#db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-    if (!seeded) this.reseed();
+    if (seed && !seeded) this.reseed();
   }
 
   reseed(): void {
     seedDatabase(this.#db, this.#seedOptions);
+    this.reclaimSpace();
+  }
+
+  /** Gives the pages that replaced or deleted appraisals left free back, and empties the write-ahead log. */
+  reclaimSpace(): void {
+    this.#db.pragma('incremental_vacuum');
+    this.#db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   close(): void {

@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Json } from './tables.ts';
+
+/** A stored appraisal: its id and its document's JSON text. */
+export interface Stored {
+  id: number;
+  text: string;
+}
 
 const WINDOW_MS = 10 * 60 * 1000;
 const MAX_REMEMBERED = 500;
@@ -13,16 +18,25 @@ const MAX_REMEMBERED = 500;
  * saves are updates and never reach this rule.
  */
 export class SaveGuard {
-  readonly #recent = new Map<string, { at: number; answer: Json }>();
+  readonly #recent = new Map<string, { at: number; id: Promise<number> }>();
   readonly #now: () => number;
 
   constructor(now: () => number = Date.now) {
     this.#now = now;
   }
 
-  /** The stored answer of an identical recent new appraisal that still exists, else what `store` stores. */
-  save(request: FastifyRequest, body: Json, store: () => Json, exists: (id: number) => boolean): Json {
-    if (body['AppraisalId'] !== 0) return store();
+  /**
+   * The stored text of an identical recent new appraisal that still exists (`stored`), else what `store` stores.
+   * `text` is the body as posted.
+   */
+  async save(
+    request: FastifyRequest,
+    text: string,
+    isNew: boolean,
+    store: () => Promise<Stored>,
+    stored: (id: number) => string | undefined,
+  ): Promise<string> {
+    if (!isNew) return (await store()).text;
     const now = this.#now();
     for (const [key, entry] of this.#recent) {
       if (now - entry.at <= WINDOW_MS && this.#recent.size <= MAX_REMEMBERED) break;
@@ -30,12 +44,16 @@ export class SaveGuard {
     }
     const key = createHash('sha256')
       .update(`${request.env}\n${request.ip}\n${request.headers['user-agent'] ?? ''}\n`)
-      .update(JSON.stringify(body))
+      .update(text)
       .digest('hex');
     const known = this.#recent.get(key);
-    if (known && exists(Number(known.answer['AppraisalId']))) return known.answer;
+    const again = known && stored(await known.id.catch(() => 0));
+    if (again !== undefined && again !== '') return again;
     const answer = store();
-    this.#recent.set(key, { at: now, answer });
-    return answer;
+    const id = answer.then((saved) => saved.id);
+    // A failed save is not remembered.
+    id.catch(() => this.#recent.delete(key));
+    this.#recent.set(key, { at: now, id });
+    return (await answer).text;
   }
 }

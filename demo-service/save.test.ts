@@ -232,24 +232,29 @@ describe('a new appraisal sent twice', () => {
     expect(await contacts()).toHaveLength(contactsBefore + 1);
   });
 
-  it('is stored again once the first is some minutes old or gone (a re-seed)', () => {
+  it('is stored again once the first is some minutes old or gone (a re-seed), and once when sent at once', async () => {
     let now = 0;
     const guard = new SaveGuard(() => now);
     const request = { env: 'LIVE', ip: '127.0.0.1', headers: {} } as FastifyRequest;
-    let stored = 0;
-    let kept = true;
+    const rows = new Map<number, string>();
+    let last = 0;
     const save = () =>
       guard.save(
         request,
-        { AppraisalId: 0, Comments: 'x' },
-        () => ({ AppraisalId: ++stored }),
-        () => kept,
+        '{"AppraisalId":0}',
+        true,
+        async () => {
+          const id = ++last;
+          rows.set(id, `{"AppraisalId":${id}}`);
+          return { id, text: rows.get(id)! };
+        },
+        (id) => rows.get(id),
       );
-    expect([save(), save()]).toEqual([{ AppraisalId: 1 }, { AppraisalId: 1 }]);
+    expect(await Promise.all([save(), save()])).toEqual(['{"AppraisalId":1}', '{"AppraisalId":1}']);
     now += 11 * 60 * 1000;
-    expect(save()).toEqual({ AppraisalId: 2 });
-    kept = false;
-    expect(save()).toEqual({ AppraisalId: 3 });
+    expect(await save()).toBe('{"AppraisalId":2}');
+    rows.delete(2);
+    expect(await save()).toBe('{"AppraisalId":3}');
   });
 
   it('is stored twice when the bodies differ or the clients do, and an update is always stored', async () => {

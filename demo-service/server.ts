@@ -10,6 +10,7 @@ import { DATABASE_FILE, DemoData } from './db.ts';
 import { FaultSwitch, registerFaultRoutes } from './faults.ts';
 import { registerProbeRoute } from './probe.ts';
 import { SaveGuard } from './resend.ts';
+import { Gate, SaveWriter } from './saves.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -28,8 +29,11 @@ export interface ServerOptions {
   serviceOrigins?: readonly string[];
 }
 
-// Photos travel inline in the appraisal document: twenty 800x800 PNGs of real photos come to 40 MB and more.
-const BODY_LIMIT_MB = 200;
+// Photos travel inline in the appraisal document: twenty 800x800 photo-like PNGs as data URLs come to 19.7 MB; the
+// limit leaves room for noisier photos (an incompressible 800x800 RGB PNG is 2.6 MB as base64, 51 MB for twenty).
+const BODY_LIMIT_MB = 64;
+// Saves read and processed at once; the others wait before their body is read.
+const CONCURRENT_SAVES = 2;
 const BODY_LIMIT = BODY_LIMIT_MB * 1024 * 1024;
 
 const TYPE_NAMES: Record<string, string> = {
@@ -97,6 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.log ? { level: 'warn', stream: options.log } : false,
     bodyLimit: BODY_LIMIT,
+    // The client gives up on a save after 120 s; a request still arriving by then holds a place for nothing.
+    requestTimeout: 120_000,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // A value of the wrong type is refused, never converted; a member the schema does not name is kept.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
@@ -108,11 +114,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerDoor(app, options.allowedOrigins ?? []);
   registerAnswerCompression(app, API);
-  app.addHook('onClose', async () => data.close());
+  const file = join(options.dataDir, DATABASE_FILE);
+  const writer = new SaveWriter(file);
+  app.addHook('onClose', async () => {
+    await writer.close();
+    data.close();
+  });
+  // The body's text is kept as it came, for the save writer and for telling a repeated save.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    request.rawBody = body as string;
+    parseJson(request, body as string, done);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A document nested too deep to store overflows the stack: the request is at fault, not the service.
-    if (error instanceof RangeError) return reply.code(400).type(TEXT).send('Document nested too deeply');
+    // (Fastify's own "body too large" is a RangeError too, with a status of its own.)
+    if (error instanceof RangeError && !error.statusCode)
+      return reply.code(400).type(TEXT).send('Document nested too deeply');
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error, url: request.url }, 'Internal error');
     return reply
@@ -122,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('Not found'));
 
-  registerApi(app, data, faults, new SaveGuard());
+  registerApi(app, data, faults, { gate: new Gate(CONCURRENT_SAVES), guard: new SaveGuard(), writer });
   if (faults) registerFaultRoutes(app, faults, () => data.reseed());
   registerProbeRoute(app, faults);
   app.get(
