@@ -65,6 +65,7 @@ async function draftWrite(reps: number, png: boolean): Promise<Record<string, nu
     keptOffline: false,
   };
   const summary: DraftSummary = {
+    service: 'http://localhost/api/',
     environment: 'LIVE',
     user: 'SC',
     appraisalId: 0,
@@ -72,7 +73,7 @@ async function draftWrite(reps: number, png: boolean): Promise<Record<string, nu
     rego: 'BEN001',
     customer: 'Bench Mark',
   };
-  const key = draftKey('LIVE', 'SC', 'new:bench');
+  const key = draftKey(summary, 'new:bench');
   const warm = browserDrafts();
   await warm.put('warm-up', {}, {});
   await warm.remove('warm-up');

@@ -8,6 +8,8 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** What the offer of a draft shows, and whose draft it is; listed without reading the body. */
 export interface DraftSummary {
+  /** The service address the work belongs to: an environment of that name on another service is another one. */
+  service: string;
   environment: string;
   user: string;
   /** 0 for an appraisal never saved. */
@@ -19,18 +21,21 @@ export interface DraftSummary {
 }
 
 /**
- * One key per environment, user and appraisal: an appraisal's id, or a new appraisal's own token. Written as a JSON
- * list so that no code or environment, whatever its characters, can make two different owners' keys equal.
+ * One key per service, environment, user and appraisal: an appraisal's id, or a new appraisal's own token. Written
+ * as a JSON list so that no code or environment, whatever its characters, can make two different owners' keys equal.
  */
-export function draftKey(environment: string, user: string, appraisal: number | string): string {
-  return JSON.stringify([environment, user, appraisal]);
+export function draftKey(
+  owner: Pick<DraftSummary, 'service' | 'environment' | 'user'>,
+  appraisal: number | string,
+): string {
+  return JSON.stringify([owner.service, owner.environment, owner.user, appraisal]);
 }
 
 /** A summary read back from the device, or null when it is not one (damaged, or from another version). */
 export function readSummary(value: unknown): DraftSummary | null {
   if (value === null || typeof value !== 'object') return null;
   const s = value as Record<string, unknown>;
-  const texts = ['environment', 'user', 'rego', 'customer'] as const;
+  const texts = ['service', 'environment', 'user', 'rego', 'customer'] as const;
   if (texts.some((k) => typeof s[k] !== 'string')) return null;
   if (typeof s.appraisalId !== 'number' || typeof s.changedAt !== 'number' || !Number.isFinite(s.changedAt))
     return null;

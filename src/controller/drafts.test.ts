@@ -2,33 +2,46 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers, type FakePlatform } from '../testing/fakes.ts';
 import { DOC } from '../testing/documents.ts';
-import { newAppraisal, openAppraisal, signedIn, startApp, TEST_USER, type Harness } from '../testing/harness.ts';
+import {
+  newAppraisal,
+  openAppraisal,
+  SERVICE,
+  signedIn,
+  startApp,
+  TEST_USER,
+  type Harness,
+} from '../testing/harness.ts';
 import { DRAFT_MAX_AGE_MS, DraftWriter, draftKey, isExpired, type DraftSummary } from './draftWriter.ts';
 import { NOT_KEPT_FULL, OFFER_TITLE, type DraftBody } from './drafts.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('the draft key', () => {
-  it('is one per environment, user and appraisal, whatever the characters of each', () => {
+  it('is one per service, environment, user and appraisal, whatever the characters of each', () => {
+    const key = (service: string, environment: string, user: string, appraisal: number | string) =>
+      draftKey({ service, environment, user }, appraisal);
+    const A = 'http://a/api/';
     const keys = [
-      draftKey('LIVE', 'SC', 1017),
-      draftKey('TRAIN', 'SC', 1017),
-      draftKey('LIVE', 'JB', 1017),
-      draftKey('LIVE', 'SC', 1018),
-      draftKey('LIVE', 'SC', 'new:a'),
-      draftKey('LIVE', 'SC', 'new:b'),
-      draftKey('LIVE', 'SC', '1017'),
+      key(A, 'LIVE', 'SC', 1017),
+      key('http://b/api/', 'LIVE', 'SC', 1017),
+      key(A, 'TRAIN', 'SC', 1017),
+      key(A, 'LIVE', 'JB', 1017),
+      key(A, 'LIVE', 'SC', 1018),
+      key(A, 'LIVE', 'SC', 'new:a'),
+      key(A, 'LIVE', 'SC', 'new:b'),
+      key(A, 'LIVE', 'SC', '1017'),
       // Separators inside a part cannot make two owners meet.
-      draftKey('LIVE","SC', '1017', 1),
-      draftKey('LIVE', 'SC","1017', 1),
+      key(A, 'LIVE","SC', '1017', 1),
+      key(A, 'LIVE', 'SC","1017', 1),
     ];
     expect(new Set(keys).size).toBe(keys.length);
-    expect(draftKey('LIVE', 'SC', 1017)).toBe(draftKey('LIVE', 'SC', 1017));
+    expect(key(A, 'LIVE', 'SC', 1017)).toBe(key(A, 'LIVE', 'SC', 1017));
   });
 });
 
 describe('the age rule', () => {
   const summary = (changedAt: unknown) => ({
+    service: 'http://a/api/',
     environment: 'LIVE',
     user: 'SC',
     appraisalId: 0,
@@ -274,11 +287,17 @@ describe('offering a draft back', () => {
     expect(h.ctx.stores.Pictures.count()).toBe(2);
   });
 
-  it('another user is offered nothing; Discard deletes it', async () => {
+  it('another user, or the same user on another service, is offered nothing; Discard deletes it', async () => {
     const platform = await draftOfOpened();
     const other = await signedIn({ platform, user: { Code: 'JB', Name: 'Jordan' } });
     expect(other.message()).toBeNull();
     reload(other);
+    const stored = platform.storage.get('kestrel.user')!;
+    platform.storage.set('kestrel.user', stored.replace(SERVICE, 'http://other.test/api/'));
+    const elsewhere = await signedIn({ platform });
+    expect(elsewhere.message()).toBeNull();
+    reload(elsewhere);
+    platform.storage.set('kestrel.user', stored);
     expect(entries(platform)).toHaveLength(1);
     const h = await signedIn({ platform });
     await h.tap('*', 'no');

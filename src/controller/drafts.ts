@@ -37,6 +37,7 @@ export const NOT_KEPT = 'This appraisal could not be kept on this tablet. Save i
 export const UNREADABLE_DRAFT = 'The unsaved work kept on this tablet could not be read.';
 
 interface Owner {
+  service: string;
   environment: string;
   user: string;
 }
@@ -119,11 +120,11 @@ export function draftHandlers(ctx: AppContext) {
   for (const id of WORKING_STORES) stores[id].addEventListener('change', changed);
   platform.onHidden(() => void writer.flush());
 
-  /** The signed-in user and environment; none when either is unknown, and then nothing is kept. */
+  /** The service, the signed-in user and the environment; none when either is unknown, and then nothing is kept. */
   function owner(): Owner | null {
     const user = textOf(ctx.user()?.get('Code'));
     const environment = ctx.environment() ?? '';
-    return user === '' || environment === '' ? null : { user, environment };
+    return user === '' || environment === '' ? null : { service: config.ServiceURI, user, environment };
   }
 
   function formValues(hub: Screen): Data {
@@ -141,7 +142,7 @@ export function draftHandlers(ctx: AppContext) {
     if (!who) return;
     current = {
       ...who,
-      key: draftKey(who.environment, who.user, appraisal),
+      key: draftKey(who, appraisal),
       hub,
       isNew,
       baseline: formValues(hub),
@@ -185,6 +186,7 @@ export function draftHandlers(ctx: AppContext) {
   function summaryOf(cur: Current): DraftSummary {
     const customer = stores.Customer.first();
     return {
+      service: cur.service,
       environment: cur.environment,
       user: cur.user,
       appraisalId: config.AppraisalId,
@@ -217,12 +219,13 @@ export function draftHandlers(ctx: AppContext) {
     void ui.alert({ message: result === 'quota' ? NOT_KEPT_FULL : NOT_KEPT, icon: 'warning' });
   }
 
-  /** This user's drafts in this environment, the latest first. */
+  /** This user's drafts in this environment of this service, the latest first. */
   async function ownDrafts(who: Owner): Promise<Entry[]> {
     const entries: Entry[] = [];
     for (const { key, summary } of await drafts.list()) {
       const s = readSummary(summary);
-      if (s && s.user === who.user && s.environment === who.environment) entries.push({ key, summary: s });
+      const own = s && s.service === who.service && s.environment === who.environment && s.user === who.user;
+      if (own) entries.push({ key, summary: s });
     }
     return entries.sort((a, b) => b.summary.changedAt - a.summary.changedAt);
   }
@@ -305,7 +308,7 @@ export function draftHandlers(ctx: AppContext) {
       const cur = current;
       if (!cur) return;
       const old = cur.key;
-      cur.key = draftKey(cur.environment, cur.user, config.AppraisalId);
+      cur.key = draftKey(cur, config.AppraisalId);
       cur.isNew = false;
       cur.baseline = formValues(cur.hub);
       cur.keptOffline = false;
