@@ -1,7 +1,7 @@
 // The vehicle's add-ons: typed in, edited, deleted, or picked from the equipment catalogue.
 import { isMissing, textOf } from '../model/values.ts';
 import { Addon } from '../model/kinds.ts';
-import { type Data, errorsText, makeRecord, type Rec } from '../model/record.ts';
+import { type Data, errorsText, makeRecord, type Rec, recordOf } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
 import { ADDON_FORM_ID, addonformView, attachAddonForm, offerType } from '../view/addonform.ts';
 import { addonListView, attachAddonList, buttonLabelAt, DELETE_LABEL, EDIT_LABEL } from '../view/addonList.ts';
@@ -143,7 +143,7 @@ export function addonHandlers(ctx: AppContext) {
 
     /** Every tap on a row: only the label of its "edit" or "delete" button acts. */
     onAddOnGridItemTap(e: UiEvent): void {
-      const addon = e.row?.record as Rec | undefined;
+      const addon = recordOf(e.row?.record);
       if (!addon) return;
       const label = buttonLabelAt(e.target);
       if (label === EDIT_LABEL) openForm(e.source, addon);
@@ -152,7 +152,7 @@ export function addonHandlers(ctx: AppContext) {
 
     /** Moves the tapped catalogue entry into the vehicle's add-ons; the panel stays open for further picks. */
     onEquipmentItemTap(e: UiEvent): void {
-      const entry = e.row?.record as Rec | undefined;
+      const entry = recordOf(e.row?.record);
       if (!entry) return;
       ui.wait.show('adding...');
       stores.AddOns.add({

@@ -1,10 +1,10 @@
 // The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
+import { recordOf, type Rec } from '../model/record.ts';
 import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
 import { textOf } from '../model/values.ts';
-import type { Rec } from '../model/record.ts';
 import { OPEN_TIMEOUT_MS, readDocument, readList, UNREADABLE_ANSWER } from '../service/service.ts';
 import { WORKING_STORES, type Stores } from '../store/registry.ts';
-import { Field, type Screen, type UiEvent } from '../ui/index.ts';
+import { type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
 import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
 import type { AppContext } from './context.ts';
@@ -92,7 +92,7 @@ export function appraisalHandlers(ctx: AppContext) {
       });
     }
     const vehicle = stores.VehicleDetails.first();
-    if (vehicle) (hub.control('Odometer') as Field | undefined)?.setValue(vehicle.get('Odometer') ?? '');
+    if (vehicle) hub.field('Odometer')?.setValue(vehicle.get('Odometer') ?? '');
     const company = textOf(payout?.get('Company'));
     if (company) void showCompanyName(hub, company);
   }
@@ -107,7 +107,7 @@ export function appraisalHandlers(ctx: AppContext) {
       (c): c is Record<string, unknown> =>
         c !== null && typeof c === 'object' && textOf((c as Record<string, unknown>).ContactCode) === code,
     );
-    const field = hub.control('PayoutCompany') as Field | undefined;
+    const field = hub.field('PayoutCompany');
     if (!contact || hub.isDestroyed() || textOf(field?.getValue()) !== code) return;
     hub.text('PayoutCompanyName')?.setText(companyNameOf({ get: (f) => contact[f] }));
   }
@@ -170,7 +170,7 @@ export function appraisalHandlers(ctx: AppContext) {
     },
 
     async onAppGridTap(e: UiEvent): Promise<void> {
-      const row = e.row?.record as Rec | undefined;
+      const row = recordOf(e.row?.record);
       if (row) await handlers.openAppraisal(row.get('AppraisalId'));
     },
 

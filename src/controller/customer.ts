@@ -2,7 +2,7 @@
 import { envHeader, type FailedCall } from '../service/service.ts';
 import { isFilled, isObject, textOf } from '../model/values.ts';
 import { Customer } from '../model/kinds.ts';
-import { type Data, errorsText, makeRecord, type Rec } from '../model/record.ts';
+import { type Data, errorsText, makeRecord, type Rec, recordOf } from '../model/record.ts';
 import type { Screen, UiEvent } from '../ui/index.ts';
 import { attachCustomerList, customerListView } from '../view/customerList.ts';
 import { addressFields, customerPanelView } from '../view/customerPanel.ts';
@@ -130,7 +130,7 @@ export function customerHandlers(ctx: AppContext) {
 
     /** Copies the contact into the form beneath the list; nothing is stored until the form is saved. */
     onCustomerGridTap(e: UiEvent): void {
-      const contact = e.row?.record as Rec | undefined;
+      const contact = recordOf(e.row?.record);
       const form = ctx.screen('customerPanel');
       if (!contact || !form) return;
       fillForm(form, contact, deliveryFirst(contact));

@@ -1,6 +1,5 @@
 // The deductions panel over the hub: opened from "Total Deduct" or the Evaluation button, saved into `Deductions`.
 import { DEDUCTION_FIELDS } from '../model/kinds.ts';
-import type { Field } from '../ui/index.ts';
 import {
   attachDeduction,
   DEDUCTION_FORM,
@@ -43,7 +42,7 @@ export function deductionHandlers(ctx: AppContext) {
   return {
     /** "Total Deduct" is typed into no more once the panel has opened; each focus opens it again. */
     onDeductionFocus(): void {
-      const total = ctx.screen(HUB)?.control('TotalDeduct') as Field | undefined;
+      const total = ctx.screen(HUB)?.field('TotalDeduct');
       total?.setReadOnly(true);
       // The keypad that the focus brought up has nothing left to type into.
       total?.input.blur();

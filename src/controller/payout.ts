@@ -1,6 +1,6 @@
 // The payout on the hub: the company chosen among the contacts, and the amount kept as money text.
+import { recordOf } from '../model/record.ts';
 import { textOf } from '../model/values.ts';
-import type { Rec } from '../model/record.ts';
 import type { Field, UiEvent } from '../ui/index.ts';
 import { attachPayoutCompanySearch, PAYOUT_PANEL_ID, payoutCompanySearchView } from '../view/payoutCompanySearch.ts';
 import { companyNameOf, HUB } from './appraisal.ts';
@@ -13,7 +13,7 @@ export const NEGATIVE_PAYOUT = "Payout Value can't be negative";
 export function payoutHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
 
-  const companyField = (): Field | undefined => ctx.screen(HUB)?.control('PayoutCompany') as Field | undefined;
+  const companyField = (): Field | undefined => ctx.screen(HUB)?.field('PayoutCompany');
 
   return {
     /** Under the "View" right the company can't be changed, so nothing opens. */
@@ -54,7 +54,7 @@ export function payoutHandlers(ctx: AppContext) {
 
     /** The payout is owed to the contact by its code, not its name. */
     onPayoutCompanyCustomerGridItemTap(e: UiEvent): void {
-      const contact = e.row?.record as Rec | undefined;
+      const contact = recordOf(e.row?.record);
       if (!contact) return;
       companyField()?.setValue(contact.get('ContactCode') ?? '');
       ctx.screen(HUB)?.text('PayoutCompanyName')?.setText(companyNameOf(contact));

@@ -1,11 +1,11 @@
 // The dealer-guide lookup: seven cascading lookup fields narrow the entries; a chosen entry's price guide imports
 // its description into the vehicle.
+import { recordOf, type Data, type Rec } from '../model/record.ts';
 import { isObject, textOf } from '../model/values.ts';
-import type { Data, Rec } from '../model/record.ts';
 import { envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
 import type { StoreId } from '../store/registry.ts';
 import { parseDate } from '../model/dates.ts';
-import { createListPicker, type Field, type UiEvent } from '../ui/index.ts';
+import { createListPicker, type UiEvent } from '../ui/index.ts';
 import { fillGlassGuide, GLASS_GUIDE, glassGuideConfirmView } from '../view/glassGuideConfirm.ts';
 import { attachRedbook, REDBOOK, REDBOOK_FIELDS, REDBOOK_GRID, redbookView, type RedbookKey } from '../view/redbook.ts';
 import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
@@ -113,7 +113,7 @@ export function importedValues(entry: Rec, detail: Data): Data {
 export function redbookHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
   const headers = () => envHeader(ctx.environment());
-  const field = (key: RedbookKey) => ctx.screen(REDBOOK)?.control(REDBOOK_FIELDS[key]) as Field | undefined;
+  const field = (key: RedbookKey) => ctx.screen(REDBOOK)?.field(REDBOOK_FIELDS[key]);
   const texts = () =>
     Object.fromEntries(KEYS.map((k) => [k, textOf(field(k)?.getValue())])) as Record<RedbookKey, string>;
   // Writes that must not start the cascade (the show reaction's), and the emptying inside one cascade.
@@ -163,7 +163,7 @@ export function redbookHandlers(ctx: AppContext) {
 
   /** The tapped row's description into the field; the write is a change, which runs the cascade. */
   function choose(e: UiEvent, key: RedbookKey): void {
-    const description = textOf((e.row?.record as Rec | undefined)?.get('Description'));
+    const description = textOf(recordOf(e.row?.record)?.get('Description'));
     const panelId = LOOKUPS[key].panelId;
     field(key)?.setValue(description);
     ui.panels.close(panelId);
@@ -265,7 +265,7 @@ export function redbookHandlers(ctx: AppContext) {
     },
 
     async onRedbookGridItemTap(e: UiEvent): Promise<void> {
-      const entry = e.row?.record as Rec | undefined;
+      const entry = recordOf(e.row?.record);
       if (!entry) return;
       const tap = ++entryTaps;
       const shownOn = ctx.screen(REDBOOK);

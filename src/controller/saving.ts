@@ -2,7 +2,7 @@
 import { textOf } from '../model/values.ts';
 import { Appraisal, Payout, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
-import type { Field, Screen } from '../ui/index.ts';
+import type { Screen } from '../ui/index.ts';
 import { readDocument, SAVE_TIMEOUT_MS, UNREADABLE_ANSWER } from '../service/service.ts';
 import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.ts';
 import { HUB, hubTitle } from './appraisal.ts';
@@ -67,7 +67,7 @@ export function savingHandlers(ctx: AppContext) {
         AppraisalId: config.AppraisalId,
         AppraiserCode: user.get('Code'),
         AppraiserName: `${textOf(user.get('Name'))} ${textOf(user.get('Surname'))}`,
-        AppraisalValue: removeMoney((hub.control('NetValue') as Field | undefined)?.getValue()),
+        AppraisalValue: removeMoney(hub.field('NetValue')?.getValue()),
       });
     }
     if (noAmount(appraisal.get('AppraisalValue'))) appraisal.set('AppraisalValue', 0);

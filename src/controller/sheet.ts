@@ -5,7 +5,7 @@ import { DEDUCTION_FIELDS } from '../model/kinds.ts';
 import type { Rec } from '../model/record.ts';
 import { mailtoAddress, readAddresses, sheetText, type Line, type Sheet, type SheetSection } from '../model/sheet.ts';
 import { displayDate } from '../model/dates.ts';
-import type { Field, Screen } from '../ui/index.ts';
+import type { Screen } from '../ui/index.ts';
 import { CHECKLIST, TREADS } from '../view/Condition.ts';
 import { EMAIL_PANEL_ID } from '../view/emailPanel.ts';
 import { showPrintSheet } from '../view/printSheet.ts';
@@ -26,7 +26,7 @@ export function sheetHandlers(ctx: AppContext) {
   const { stores, config } = ctx;
 
   function hubValue(hub: Screen, id: string): string {
-    return textOf((hub.control(id) as Field | undefined)?.getValue() ?? hub.field(id)?.getValue());
+    return textOf(hub.field(id)?.getValue());
   }
 
   function vehicleLines(v: Rec | undefined): Line[] {

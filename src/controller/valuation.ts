@@ -22,7 +22,7 @@ export function splitGst(amount: number, ratePct: number): { gst: number; exGst:
 export function valuationHandlers(ctx: AppContext) {
   const { stores, config } = ctx;
 
-  const hubField = (id: string): Field | undefined => ctx.screen('appraisal')?.control(id) as Field | undefined;
+  const hubField = (id: string): Field | undefined => ctx.screen('appraisal')?.field(id);
 
   /** D: every amount that does not read as a number counts 0 and is written as 0 into the first record. */
   function deductionsTotal(): number {

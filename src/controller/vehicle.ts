@@ -2,7 +2,7 @@
 import { textOf } from '../model/values.ts';
 import { convert } from '../model/convert.ts';
 import { VehicleDetail } from '../model/kinds.ts';
-import { errorsText, makeRecord, type Rec } from '../model/record.ts';
+import { errorsText, makeRecord, type Rec, recordOf } from '../model/record.ts';
 import { envHeader } from '../service/service.ts';
 import type { Store } from '../store/store.ts';
 import { createListPicker, ListPicker, type Field, type ListView, type UiEvent } from '../ui/index.ts';
@@ -54,7 +54,7 @@ export function vehicleHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
   const timers = ctx.platform.timers;
   const headers = () => envHeader(ctx.environment());
-  const fieldOf = (screen: string, id: string) => ctx.screen(screen)?.control(id) as Field | undefined;
+  const fieldOf = (screen: string, id: string) => ctx.screen(screen)?.field(id);
 
   /** Tests at once, then every 100 ms up to 100 more times; tells whether the condition was met. */
   function waitFor(condition: () => boolean, alive: () => boolean): Promise<boolean> {
@@ -99,7 +99,7 @@ export function vehicleHandlers(ctx: AppContext) {
 
   /** Writes the tapped row's description into the field and discards the picker (the tap goes no further). */
   function choose(e: UiEvent, target: Field | undefined): void {
-    const description = textOf((e.row?.record as Rec | undefined)?.get('Description'));
+    const description = textOf(recordOf(e.row?.record)?.get('Description'));
     const picker = ListPicker.of(e.source);
     target?.setValue(description);
     picker?.discard();

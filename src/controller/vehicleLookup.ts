@@ -1,6 +1,6 @@
 // The check of a typed registration number or VIN against the vehicles the dealership already knows.
+import { recordOf, type Rec } from '../model/record.ts';
 import { isMissing, textOf } from '../model/values.ts';
-import type { Rec } from '../model/record.ts';
 import { isObject } from '../model/values.ts';
 import { envHeader } from '../service/service.ts';
 import type { UiEvent } from '../ui/index.ts';
@@ -92,7 +92,7 @@ export function vehicleLookupHandlers(ctx: AppContext) {
      * has no value for stays as typed. The record waits for the vehicle's Save.
      */
     onVinLinkItemTap(e: UiEvent): void {
-      const vehicle = e.row?.record as Rec | undefined;
+      const vehicle = recordOf(e.row?.record);
       const screen = ctx.screen('vehicle');
       if (vehicle && screen) {
         const members = carried.get(vehicle);

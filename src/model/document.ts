@@ -235,7 +235,10 @@ function textMembers(data: Plain, members: readonly string[]): Plain {
 export function readAppraisal(doc: AppraisalDocument): OpenedAppraisal {
   const plain = doc as unknown as Plain;
   const part = (key: string): Plain | null => (isObject(plain[key]) ? plain[key] : null);
-  const [customer, deduction, payout, vehicle] = ['Customer', 'Deduction', 'Payout', 'VehicleDetail'].map(part);
+  const customer = part('Customer');
+  const deduction = part('Deduction');
+  const payout = part('Payout');
+  const vehicle = part('VehicleDetail');
   const addons = listOf(vehicle?.Addons);
   const pictures = listOf(vehicle?.Images);
   // Text members first, so that a value too deep for JSON reads as empty text rather than as a bounded copy.

@@ -22,6 +22,11 @@ export function isPresent(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === false || Number.isNaN(value));
 }
 
+/** The value as a record when it is one (a grid or list row's record, say), else undefined. */
+export function recordOf(value: unknown): Rec | undefined {
+  return value instanceof Rec ? value : undefined;
+}
+
 /** The failing rules' messages as one message box text: a line each. */
 export function errorsText(errors: readonly string[]): string {
   return errors.map((m) => `${m}\n`).join('');

@@ -59,8 +59,9 @@ export class Screen {
     return this.#controls.find((c) => c.id === id)?.control;
   }
 
-  field(name: string): Field | undefined {
-    return this.#fields.find((f) => f.name === name);
+  /** The field with that control id, else the one with that field name. */
+  field(key: string): Field | undefined {
+    return this.#typed(key, Field) ?? this.#fields.find((f) => f.name === key);
   }
 
   fields(): Field[] {

@@ -1,5 +1,5 @@
 // The marking screen: five markers above the damage grid; each tap on the grid marks or clears one cell.
-import type { Field, Node, Screen, ScreenSpec } from '../ui/index.ts';
+import type { Node, Screen, ScreenSpec } from '../ui/index.ts';
 import './conditionReport.css';
 
 /** The markers in the order they are tested: control id, label, the letter a tap writes. */
@@ -38,7 +38,6 @@ export const vehicleConditionReportView: ScreenSpec = {
 
 /** The letter of the selected marker, testing them in order; '' when none is. */
 export function selectedMarker(screen: Screen): string {
-  for (const [id, , letter] of MARKERS)
-    if ((screen.control(id) as Field | undefined)?.getValue() === letter) return letter;
+  for (const [id, , letter] of MARKERS) if (screen.field(id)?.getValue() === letter) return letter;
   return '';
 }

@@ -1,4 +1,5 @@
 // The vehicle's add-ons: add one by hand or from the equipment list; edit or delete a row with its buttons.
+import { recordOf } from '../model/record.ts';
 import { formatMoney, leadingDecimal } from '../model/money.ts';
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
@@ -6,7 +7,7 @@ import './addons.css';
 
 /** An add-on's value as the list counts it: its leading number, 0 without one. */
 function amountOf(record: unknown): number {
-  const n = leadingDecimal((record as { get(f: string): unknown }).get('AppraisalValue'));
+  const n = leadingDecimal(recordOf(record)?.get('AppraisalValue'));
   return Number.isNaN(n) ? 0 : n;
 }
 

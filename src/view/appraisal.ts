@@ -3,7 +3,7 @@ import { isObject, textOf } from '../model/values.ts';
 import { formatMoney, removeMoney } from '../model/money.ts';
 import type { Rec } from '../model/record.ts';
 import type { Store } from '../store/store.ts';
-import type { Field, FieldSpec, Node, Screen, ScreenSpec } from '../ui/index.ts';
+import type { FieldSpec, Node, Screen, ScreenSpec } from '../ui/index.ts';
 
 /** Shown beside Save while the appraisal's only copy is the draft on the tablet. */
 export const KEPT_OFFLINE_MARK = 'Not saved \u2014 kept on this tablet';
@@ -214,7 +214,7 @@ export function attachAppraisal(screen: Screen, stores: { VehicleDetails: Store;
   follow(stores.VehicleDetails, () => vehicle?.setLines(vehicleLines(stores.VehicleDetails.first())));
   follow(stores.Customer, () => customer?.setLines(customerLines(stores.Customer.first())));
   for (const id of REWRITTEN_MONEY) {
-    (screen.control(id) as Field | undefined)?.onChange((value, _old, field) => {
+    screen.field(id)?.onChange((value, _old, field) => {
       const amount = removeMoney(value);
       field.setValue(formatMoney(Number.isNaN(amount) ? 0 : amount));
     });

@@ -1,6 +1,6 @@
 // The deductions panel: nine reconditioning amounts, GST inclusive, saved into `Deductions`.
 import { formatMoney, lenientAmount } from '../model/money.ts';
-import type { Field, Node, Screen, ScreenSpec } from '../ui/index.ts';
+import type { Node, Screen, ScreenSpec } from '../ui/index.ts';
 import './deduction.css';
 
 export const DEDUCTION_PANEL_ID = 'deduction';
@@ -52,7 +52,7 @@ export const deductionView: ScreenSpec = {
 
 /** Every amount keeps the money text of what it holds; letters or nothing read as 0. */
 export function attachDeduction(screen: Screen): void {
-  const fields = DEDUCTION_SCREEN_ORDER.map((name) => screen.control(name) as Field | undefined);
+  const fields = DEDUCTION_SCREEN_ORDER.map((name) => screen.field(name));
   const total = screen.text('deductionTotal');
   // The running total follows every amount as it is rewritten.
   const drawTotal = () =>
