@@ -3,12 +3,13 @@ import { recordOf, type Rec } from '../model/record.ts';
 import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
 import { textOf } from '../model/values.ts';
 import { OPEN_TIMEOUT_MS, readDocument, readList, UNREADABLE_ANSWER } from '../service/service.ts';
-import { WORKING_STORES, type Stores } from '../store/registry.ts';
+import { WORKING_STORES } from '../store/registry.ts';
 import { type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
 import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
 import type { AppContext } from './context.ts';
 import { writeSnapshot } from './changes.ts';
+import { removeOfferedAddons } from './catalogue.ts';
 
 export const HUB = 'appraisal';
 export const NEW_TITLE = 'Appraisal ID: New';
@@ -29,13 +30,6 @@ export function payoutCompanyName(ctx: AppContext, code: string): string {
   if (shown) return shown;
   const contact = ctx.stores.Customers.all().find((c) => textOf(c.get('ContactCode')) === code);
   return (contact && companyNameOf(contact)) || code;
-}
-
-/** An add-on already on the appraisal is not offered again. */
-export function removeOfferedAddons(stores: Stores): void {
-  const onAppraisal = new Set(stores.AddOns.all().map((a) => a.get('Code')));
-  for (const entry of stores.CustomAddOns.all())
-    if (onAppraisal.has(entry.get('Code'))) stores.CustomAddOns.remove(entry);
 }
 
 export function appraisalHandlers(ctx: AppContext) {

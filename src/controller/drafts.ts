@@ -7,7 +7,7 @@ import { textOf } from '../model/values.ts';
 import type { FailedCall } from '../service/service.ts';
 import { WORKING_STORES } from '../store/registry.ts';
 import type { Screen } from '../ui/index.ts';
-import { removeOfferedAddons } from './appraisal.ts';
+import { removeOfferedAddons } from './catalogue.ts';
 import { samePlain, storeSnapshot } from './changes.ts';
 import type { AppContext } from './context.ts';
 import { DRAFT_DELAY_MS, DraftWriter, draftKey, isExpired, readSummary, type DraftSummary } from './draftWriter.ts';

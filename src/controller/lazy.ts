@@ -6,6 +6,13 @@ type Handlers = Record<string, (...args: never[]) => unknown>;
 export const SECTION_UNAVAILABLE = 'This part of Kestrel could not be loaded';
 
 const loading = new Set<Promise<unknown>>();
+/** Each application's section loaders, for the fetch ahead of first use. */
+const loaders = new WeakMap<AppContext, Array<() => Promise<unknown>>>();
+
+/** Starts loading every section of this application that is not loaded yet; a failure waits for the next tap. */
+export function preloadSections(ctx: AppContext): void {
+  for (const load of loaders.get(ctx) ?? []) load().catch(() => {});
+}
 
 /** Settles once every section load under way has settled (for tests that drive the app step by step). */
 export async function sectionsSettled(): Promise<void> {
@@ -31,9 +38,14 @@ export function lazySection<H extends Handlers>(
     });
     loading.add(next);
     void next.finally(() => loading.delete(next)).catch(() => {});
+    // Offline, or the tablet holds an older build: the next call tries again.
+    next.catch(() => {
+      if (loaded === next) loaded = undefined;
+    });
     loaded = next;
     return next;
   };
+  loaders.set(ctx, [...(loaders.get(ctx) ?? []), section]);
   const stand: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of names) {
     stand[name] = async (...args) => {
@@ -41,8 +53,6 @@ export function lazySection<H extends Handlers>(
       try {
         handlers = await section();
       } catch {
-        // Offline, or the tablet holds an older build: say so, and try again at the next tap.
-        loaded = undefined;
         await ctx.fail({ text: SECTION_UNAVAILABLE });
         return undefined;
       }

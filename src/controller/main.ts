@@ -1,47 +1,36 @@
 // The controller: every handler of the application, composed from one file per subsystem.
-import { addonHandlers } from './addons.ts';
-import { appraisalHandlers } from './appraisal.ts';
 import { appraisalListHandlers } from './appraisalList.ts';
-import { conditionHandlers } from './condition.ts';
-import { conditionReportHandlers } from './conditionReport.ts';
 import type { AppContext } from './context.ts';
-import { customerHandlers } from './customer.ts';
-import { deductionHandlers } from './deductions.ts';
 import { draftHandlers } from './drafts.ts';
-import { payoutHandlers } from './payout.ts';
-import { photoHandlers } from './photos.ts';
+import type { EditorHandlers } from './editor.ts';
 import { lazySection } from './lazy.ts';
-import { savingHandlers } from './saving.ts';
+import { routes } from './routes.ts';
 import { REDBOOK_HANDLERS, SHEET_HANDLERS, type RedbookHandlers, type SheetHandlers } from './sections.ts';
 import { settingsHandlers } from './settings.ts';
-import { shellHandlers } from './shell.ts';
+import { backFromList, shellHandlers } from './shell.ts';
 import { signinHandlers } from './signin.ts';
-import { valuationHandlers } from './valuation.ts';
-import { vehicleHandlers } from './vehicle.ts';
-import { vehicleLookupHandlers } from './vehicleLookup.ts';
+
+/** Editor handlers that code loaded before the editor calls, besides the routed ones. */
+const EDITOR_CALLED = ['openAppraisal', 'calculateEvaluation', 'onNextButonTap'] as const;
 
 export function createMain(ctx: AppContext) {
-  return {
+  const first = {
     ...shellHandlers(ctx),
     ...settingsHandlers(ctx),
     ...signinHandlers(ctx),
     ...appraisalListHandlers(ctx),
-    ...appraisalHandlers(ctx),
-    ...valuationHandlers(ctx),
-    ...deductionHandlers(ctx),
-    ...payoutHandlers(ctx),
-    ...savingHandlers(ctx),
-    ...customerHandlers(ctx),
-    ...conditionHandlers(ctx),
-    ...conditionReportHandlers(ctx),
-    ...photoHandlers(ctx),
-    ...vehicleHandlers(ctx),
-    ...vehicleLookupHandlers(ctx),
     ...lazySection<RedbookHandlers>(ctx, REDBOOK_HANDLERS, () => import('./redbook.ts').then((m) => m.redbookHandlers)),
-    ...addonHandlers(ctx),
     ...lazySection<SheetHandlers>(ctx, SHEET_HANDLERS, () => import('./sheet.ts').then((m) => m.sheetHandlers)),
     ...draftHandlers(ctx),
   };
+  // The appraisal editor loads after sign-in (or at its first use): stand-ins for every routed handler and every one
+  // called from the code above. Its back handler answers at once for the list, which is all it can be before then.
+  const names = new Set<string>(EDITOR_CALLED);
+  for (const row of routes) if (!(row.handler in first)) names.add(row.handler);
+  const editor = lazySection<EditorHandlers>(ctx, [...names] as (keyof EditorHandlers & string)[], () =>
+    import('./editor.ts').then((m) => m.editorHandlers),
+  );
+  return { ...first, ...editor, onBack: () => backFromList(ctx) } as typeof first & EditorHandlers;
 }
 
 export type Main = ReturnType<typeof createMain>;

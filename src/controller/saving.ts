@@ -8,6 +8,7 @@ import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.
 import { HUB, hubTitle } from './appraisal.ts';
 import { firstChange, samePlain, storeSnapshot } from './changes.ts';
 import type { AppContext } from './context.ts';
+import { backFromList } from './shell.ts';
 import { isMissing, lenientAmount, removeMoney } from './helpers.ts';
 
 /** The hub's named fields the appraisal record takes; the payout fields go into the payout record. */
@@ -190,11 +191,7 @@ export function savingHandlers(ctx: AppContext) {
         else leaveHub();
         return false;
       }
-      if (top === 'appraisalmain') {
-        ui.mainview.setUserButtonHidden(false);
-        ui.mainview.setFooterHidden(false);
-        return true;
-      }
+      if (top === 'appraisalmain') return backFromList(ctx);
       ctx.main.calculateEvaluation();
       return true;
     },

@@ -1,8 +1,16 @@
-// The numeric and money fields' select-all on focus.
+// The numeric and money fields' select-all on focus, and the back button on the appraisal list.
 import type { UiEvent } from '../ui/index.ts';
 import type { AppContext } from './context.ts';
 
 export const SELECT_ALL_DELAY_MS = 100;
+
+/** Back from the appraisal list to the login screen: its user button and footer come back; the stack goes back. */
+export function backFromList(ctx: AppContext): boolean {
+  if (ctx.ui.mainview.top()?.name !== 'appraisalmain') return false;
+  ctx.ui.mainview.setUserButtonHidden(false);
+  ctx.ui.mainview.setFooterHidden(false);
+  return true;
+}
 
 export function shellHandlers(ctx: AppContext) {
   return {

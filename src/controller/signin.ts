@@ -7,6 +7,7 @@ import type { Screen } from '../ui/index.ts';
 import { SETTINGS_PANEL_ID } from '../view/settings.ts';
 import { appraisalmainView } from '../view/appraisalmain.ts';
 import type { AppContext } from './context.ts';
+import { preloadSections } from './lazy.ts';
 
 export const UNREADABLE_USERS =
   'The service sent a list of users that could not be read. Please try again or contact your administrator.';
@@ -88,6 +89,8 @@ export function signinHandlers(ctx: AppContext) {
     void stores.CustomAddOns.load();
     ui.mainview.setFooterHidden(true);
     void ctx.main.offerDrafts();
+    // Fetched now, the editor and the other sections open at once when first tapped.
+    preloadSections(ctx);
   }
 
   async function signIn(): Promise<void> {
