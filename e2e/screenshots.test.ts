@@ -20,8 +20,14 @@ async function shot(page: Page, name: string): Promise<void> {
   }
 }
 
-test('screenshots of the main screens', async ({ page }) => {
+test('screenshots of the main screens', async ({ page, request }) => {
   test.setTimeout(60_000);
+  // A seeded appraisal as the seed made it (earlier tests may have changed others): photos and a guide code.
+  const list = (await (
+    await request.get('/api/Showroom/TradeIn?keyword=', { headers: { Environment: 'LIVE' } })
+  ).json()) as Array<{ AppraisalId: number; VehicleDetail: { RegistrationNumber: string } | null }>;
+  const rego = list.find((d) => d.AppraisalId === 1001)?.VehicleDetail?.RegistrationNumber ?? '';
+  expect(rego).not.toBe('');
   await firstRun(page);
   await shot(page, 'login');
   await field(page, 'panelLogin', 'PinCode').fill('1234');
@@ -29,8 +35,8 @@ test('screenshots of the main screens', async ({ page }) => {
   await expect(page.locator('[data-screen="appraisalmain"] [data-row="0"]')).toBeVisible();
   await shot(page, 'list');
 
-  await page.locator('[data-screen="appraisalmain"] [data-row="0"]').tap();
-  await expect(navbar(page)).toContainText('Appraisal ID: ');
+  await page.locator('[data-screen="appraisalmain"] [data-row]', { hasText: rego }).first().tap();
+  await expect(navbar(page)).toContainText('Appraisal ID: 1001');
   await expect(control(page, 'appraisal', 'printButton')).toBeVisible();
   await shot(page, 'hub');
 

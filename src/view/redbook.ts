@@ -73,7 +73,7 @@ export const redbookView: ScreenSpec = {
       kind: 'grid',
       id: REDBOOK_GRID,
       label: 'Dealer guide entries',
-      empty: 'Loading the guide…',
+      empty: 'Choose a year, make or model to list the guide’s entries',
       columns: redbookColumns,
       disclosure: true,
       variableHeight: true,
