@@ -60,7 +60,6 @@ function environmentOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
 }
 
-/** The service contract under /api/: one route per endpoint, the Environment header and test faults in hooks. */
 /** How saves are taken in: a few at a time, repeats answered from the store, written off the event loop. */
 export interface Saving {
   gate: Gate;
@@ -68,6 +67,7 @@ export interface Saving {
   writer: SaveWriter;
 }
 
+/** The service contract under /api/: one route per endpoint, the Environment header and test faults in hooks. */
 export function registerApi(
   app: FastifyInstance,
   data: DemoData,
@@ -75,6 +75,7 @@ export function registerApi(
   saving: Saving,
 ): void {
   app.decorateRequest('env', '');
+  const dropAfterWork = new WeakSet<FastifyRequest>();
 
   // Faults play before the Environment check and the body's schema, so a test can fail any request.
   app.addHook('preValidation', async (request, reply) => {
@@ -82,11 +83,19 @@ export function registerApi(
     const path = decodedPath(request.url.slice(API.length).split('?')[0] ?? '');
     const fault = faults?.take(request.method === 'HEAD' ? 'GET' : request.method, path);
     if (fault && (await playFault(fault, reply))) return reply;
+    if (fault?.dropAfter) dropAfterWork.add(request);
     if (!request.routeOptions.config.environment) return;
     const env = environmentOf(request);
     if (!env) return sendText(reply, 400, 'Environment header required');
     if (!data.hasEnvironment(env)) return sendText(reply, 400, 'Unknown environment');
     request.env = env;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!dropAfterWork.has(request)) return payload;
+    reply.hijack();
+    reply.raw.destroy();
+    return null;
   });
 
   const leaving = new WeakMap<FastifyRequest, () => void>();

@@ -124,3 +124,30 @@ describe('fault switch on', () => {
     expect((await fetch(probe)).status).toBe(200);
   });
 });
+
+describe('a save dropped after it was stored', () => {
+  it('stores the appraisal and then destroys the connection instead of answering', async () => {
+    const { app } = await testServer({ testFaults: true });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const fault = { path: 'Showroom/TradeIn', method: 'POST', dropAfter: true, times: 1 };
+      expect((await app.inject({ method: 'POST', url: '/__test__/faults', payload: fault })).statusCode).toBe(204);
+      const body = { AppraisalId: 0, ExpiryOdometer: 9, Customer: { Name: 'A' }, VehicleDetail: { Make: 'DROPPED' } };
+      const save = () =>
+        fetch(`http://127.0.0.1:${port}/api/Showroom/TradeIn`, {
+          method: 'POST',
+          headers: { ...LIVE, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      await expect(save()).rejects.toThrow();
+      const stored = await getJson<{ AppraisalId: number }[]>(app, '/api/Showroom/TradeIn?keyword=dropped');
+      expect(stored).toHaveLength(1);
+      // Sent again, as the browser or the user does: the same appraisal, not a second one.
+      expect(((await (await save()).json()) as { AppraisalId: number }).AppraisalId).toBe(stored[0]?.AppraisalId);
+      expect(await getJson(app, '/api/Showroom/TradeIn?keyword=dropped')).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+});

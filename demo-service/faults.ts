@@ -9,6 +9,8 @@ export interface Fault {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** The endpoint does its work (a save is stored), then the connection is destroyed instead of answered. */
+  dropAfter?: boolean;
   times?: number;
 }
 
@@ -37,6 +39,7 @@ export const FAULT_SCHEMA = {
     delayMs: { type: 'number', minimum: 0, maximum: MAX_DELAY_MS },
     malformed: FLAG,
     drop: FLAG,
+    dropAfter: FLAG,
     times: { type: 'integer', minimum: 1 },
   },
 } as const;
@@ -49,7 +52,7 @@ export function toFault(body: Record<string, unknown>): Fault {
     if (typeof body[name] === 'number') fault[name] = body[name];
   }
   if (typeof body['body'] === 'string') fault.body = body['body'];
-  for (const flag of ['malformed', 'drop'] as const) {
+  for (const flag of ['malformed', 'drop', 'dropAfter'] as const) {
     if (typeof body[flag] === 'boolean') fault[flag] = body[flag];
   }
   return fault;
@@ -97,7 +100,7 @@ function looksLikeJson(text: string): boolean {
   }
 }
 
-/** Plays a fault on the reply; false when only a delay was asked and the request goes on as usual. */
+/** Plays a fault on the reply; false when the request goes on as usual (after a delay, or to be dropped later). */
 export async function playFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault.drop) {

@@ -1,5 +1,5 @@
 // Unsaved work kept on the tablet: through a reload, offered back at sign-in, and gone once saved or given up.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { encodePng } from '../demo-service/png.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
 import {
@@ -9,6 +9,7 @@ import {
   messageBox,
   onScreen,
   openAppraisalByRego,
+  pickDate,
   saveableDemoRego,
   signIn,
 } from './fixtures.ts';
@@ -72,16 +73,6 @@ async function reloadAndSignIn(page: Page, pin = '1234'): Promise<void> {
   await field(page, 'panelLogin', 'PinCode').fill(pin);
   await control(page, 'panelLogin', 'loginButton').tap();
   await expect(title(page)).toHaveText('Appraisal List');
-}
-
-async function pickDate(page: Page, input: Locator, day: number, month: number, year: number): Promise<void> {
-  await input.tap();
-  const picker = page.locator('[data-ui="datepicker"]');
-  await picker.locator('.k-datepicker__year').selectOption(String(year));
-  await picker.locator('.k-datepicker__month').selectOption(String(month));
-  await picker.locator('.k-datepicker__day').selectOption(String(day));
-  await picker.locator('[data-control="doneDate"]').tap();
-  await expect(picker).toHaveCount(0);
 }
 
 function picture(shade: number): Buffer {

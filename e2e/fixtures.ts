@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
@@ -45,6 +45,18 @@ export async function onScreen(page: Page, screen: string, heading: string | Reg
   await expect(title(page)).toHaveText(heading);
   await expect(page.locator(`[data-screen="${screen}"]:not(.is-covered)`)).toBeVisible();
   await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
+}
+
+/** Picks a date in the field's day, month and year wheels and confirms it. */
+export async function pickDate(page: Page, input: Locator, day: number, month: number, year: number): Promise<void> {
+  await input.tap();
+  const picker = page.locator('[data-ui="datepicker"]');
+  await expect(picker).toBeVisible();
+  await picker.locator('.k-datepicker__year').selectOption(String(year));
+  await picker.locator('.k-datepicker__month').selectOption(String(month));
+  await picker.locator('.k-datepicker__day').selectOption(String(day));
+  await picker.locator('[data-control="doneDate"]').tap();
+  await expect(picker).toHaveCount(0);
 }
 
 /** A fresh tablet: the first-run panel offers the demo service's address; Save lands on the login screen. */

@@ -1,6 +1,6 @@
 // The whole road of one appraisal on the tablet: a new appraisal described, saved, found again and reopened.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearFaults, control, fault, field, messageBox, saveableDemoRego, signIn } from './fixtures.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { clearFaults, control, fault, field, messageBox, pickDate, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
@@ -14,18 +14,6 @@ async function onScreen(page: Page, screen: string, heading: string): Promise<vo
   await expect(title(page)).toHaveText(heading);
   await expect(page.locator(`[data-screen="${screen}"]:not(.is-covered)`)).toBeVisible();
   await expect(page.locator('[data-ui="wait"]')).toHaveCount(0);
-}
-
-/** Picks a date in the field's day, month and year wheels and confirms it. */
-async function pickDate(page: Page, input: Locator, day: number, month: number, year: number): Promise<void> {
-  await input.tap();
-  const picker = page.locator('[data-ui="datepicker"]');
-  await expect(picker).toBeVisible();
-  await picker.locator('.k-datepicker__year').selectOption(String(year));
-  await picker.locator('.k-datepicker__month').selectOption(String(month));
-  await picker.locator('.k-datepicker__day').selectOption(String(day));
-  await picker.locator('[data-control="doneDate"]').tap();
-  await expect(picker).toHaveCount(0);
 }
 
 /** Taps the row of an open list picker that shows the text (with a screenshot of the open picker when named). */
