@@ -107,7 +107,7 @@ export function installProbe(): void {
     probe.fetches.push({ url, method: init?.method ?? 'GET', t: performance.now(), body: init?.body ?? null });
     return fetch0(input, init);
   };
-  const text0 = Response.prototype.text;
+  const text0 = Reflect.get(Response.prototype, 'text');
   Response.prototype.text = function (this: Response) {
     const url = this.url;
     return text0.call(this).then((text) => {

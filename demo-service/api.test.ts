@@ -55,7 +55,7 @@ describe('environments and the Environment header', () => {
 
 describe('users', () => {
   const pinsOf = (users: Record<string, unknown>[]): string[] =>
-    users.map((u) => `${u['Environment']}:${Buffer.from(String(u['PinCode']), 'base64').toString('latin1')}`);
+    users.map((u) => `${u['Environment'] as string}:${Buffer.from(String(u['PinCode']), 'base64').toString('latin1')}`);
 
   it('lists every User field with the PIN in Base64, per environment', async () => {
     const live = await getJson<Record<string, unknown>[]>(app, '/api/System/App/KestrelDesk/User');
@@ -122,7 +122,7 @@ describe('appraisal search and documents', () => {
     expect(doc.AppraisalId).toBe(1001);
     const images = doc.VehicleDetail?.['Images'] as { Filename: string; Order: number }[];
     expect(images[0]?.Filename).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-    expect(String(doc.VehicleDetail?.['ConditionReport'] ?? ' '.repeat(735))).toHaveLength(735);
+    expect(doc.VehicleDetail?.['ConditionReport'] ?? ' '.repeat(735)).toHaveLength(735);
     const trainId = (await search('', TRAIN))[0]?.AppraisalId;
     for (const [url, status, body] of [
       [`/api/Showroom/TradeIn/${trainId}`, 404, 'Appraisal not found'],
@@ -144,9 +144,11 @@ describe('appraisal search and documents', () => {
     const full = docs.find(
       (d) => d.Customer && d['Deduction'] && d['Payout'] && Array.isArray(d.VehicleDetail?.['Addons']),
     );
-    expect(full?.Customer?.['DeliveryAddress']).toEqual(expect.objectContaining({ Street1: expect.any(String) }));
+    expect(full?.Customer?.['DeliveryAddress']).toEqual(
+      expect.objectContaining({ Street1: expect.any(String) as unknown }),
+    );
     expect((full?.VehicleDetail?.['Addons'] as Record<string, unknown>[])[0]).toMatchObject({
-      AppraisalValue: expect.stringMatching(/^\d+\.\d\d$/),
+      AppraisalValue: expect.stringMatching(/^\d+\.\d\d$/) as unknown,
       Fitted: 'Yes',
     });
     expect(docs.some((d) => d['ExpiryDate'] === null)).toBe(true);

@@ -37,7 +37,7 @@ function queryReader(request: FastifyRequest): (name: string) => string {
   return (name) => {
     const key = Object.keys(query).find((k) => k.toLowerCase() === name.toLowerCase());
     const value = key === undefined ? undefined : query[key];
-    const first = Array.isArray(value) ? value[0] : value;
+    const first: unknown = Array.isArray(value) ? value[0] : value;
     return typeof first === 'string' ? first : '';
   };
 }

@@ -72,7 +72,7 @@ describe('fault switch on', () => {
     const response = await app.inject({ url: '/api/System/App/KestrelDesk/User', headers: LIVE });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(() => JSON.parse(response.body)).toThrow();
+    expect((): unknown => JSON.parse(response.body)).toThrow();
   });
 
   it('delays an answer that is otherwise normal', async () => {

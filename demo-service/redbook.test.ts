@@ -124,7 +124,11 @@ describe('the dealer-guide entries', () => {
       app,
       `/api/Stock/RedBook/Models/${q(nvic.toLowerCase())}`,
     );
-    expect(detail).toMatchObject({ ...listed, Drive: expect.any(String), VIN: expect.any(String) });
+    expect(detail).toMatchObject({
+      ...listed,
+      Drive: expect.any(String) as unknown,
+      VIN: expect.any(String) as unknown,
+    });
     expect(detail['RedBookDoc']).toContain(nvic);
     expect(Object.keys(detail.Pricing).sort()).toEqual(PRICES);
     const p = detail.Pricing;

@@ -243,10 +243,10 @@ describe('a new appraisal sent twice', () => {
         request,
         '{"AppraisalId":0}',
         true,
-        async () => {
+        () => {
           const id = ++last;
           rows.set(id, `{"AppraisalId":${id}}`);
-          return { id, text: rows.get(id)! };
+          return Promise.resolve({ id, text: rows.get(id)! });
         },
         (id) => rows.get(id),
       );

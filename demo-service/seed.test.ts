@@ -36,7 +36,7 @@ describe('seeded appraisals', () => {
   it('use only makes the guide covers, known vehicles included', () => {
     const guideMakes = new Set(REDBOOK_DETAILS.map((d) => d.Make));
     const used = [...docs.map((d) => d.VehicleDetail?.['Make']), ...KNOWN_VEHICLES.map((v) => v.Make)];
-    expect(used.filter((m) => m !== undefined && !guideMakes.has(String(m)))).toEqual([]);
+    expect(used.filter((m) => m !== undefined && !guideMakes.has(m as string))).toEqual([]);
   });
 
   it('hold photos at camera size', () => {

@@ -31,7 +31,9 @@ export function isObject(value: unknown): value is Json {
 /** Lower-cased text of a value for searching; null and absent give empty text. */
 export function searchText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return (typeof value === 'string' ? value : String(value)).toLowerCase();
+  if (typeof value === 'string') return value.toLowerCase();
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return (JSON.stringify(value) ?? '').toLowerCase();
 }
 
 export function writeAppraisal(db: Database, env: string, doc: Json, updated: string): void {

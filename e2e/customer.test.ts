@@ -72,7 +72,7 @@ test('a customer whose two addresses differ, saved untouched, is sent back whole
   const sent = ((await posted).postDataJSON() as { Customer: Record<string, unknown> }).Customer;
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   // Every member as the service sent it (the date may come back with a time of day).
-  expect(sent).toMatchObject({ ...kept, DateOfBirth: expect.stringMatching(/^1980-02-29/) as unknown });
+  expect(sent).toMatchObject({ ...kept, DateOfBirth: expect.stringMatching(/^1980-02-29/) });
   expect(sent.DeliveryAddress).toEqual(CUSTOMER.DeliveryAddress);
   expect(sent.PostalAddress).toEqual(CUSTOMER.PostalAddress);
 });

@@ -26,7 +26,7 @@ function storedEntries(page: Page, storeName: string): Promise<Array<{ key: stri
     (name) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('kestrel-drafts');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the draft database did not open'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains(name)) {
@@ -38,7 +38,7 @@ function storedEntries(page: Page, storeName: string): Promise<Array<{ key: stri
           const keys = store.getAllKeys();
           const values = store.getAll();
           values.onsuccess = () => {
-            resolve(keys.result.map((key, i) => ({ key: JSON.stringify(key), value: values.result[i] })));
+            resolve(keys.result.map((key, i) => ({ key: JSON.stringify(key), value: values.result[i] as unknown })));
             db.close();
           };
         };

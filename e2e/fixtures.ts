@@ -1,4 +1,5 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
+import { textOf } from '../src/model/values.ts';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
@@ -102,7 +103,7 @@ export async function saveableDemoRego(request: APIRequestContext): Promise<stri
     const v = doc.VehicleDetail;
     const treads = TYRE_FIELDS.every((t) => v?.[t] !== null && v?.[t] !== undefined);
     if (doc.Customer && v && treads && (doc.ExpiryOdometer ?? 0) > 0 && v.RegistrationNumber)
-      return String(v.RegistrationNumber);
+      return textOf(v.RegistrationNumber);
   }
   throw new Error('no demo appraisal passes the save checks');
 }

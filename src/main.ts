@@ -4,7 +4,7 @@ import './view/views.css';
 import { Application } from './app/app.ts';
 import { readSettings } from './app/settings.ts';
 import { browserPlatform } from './platform/browser.ts';
-import { startWithShellWorker, workerAddress, type WorkerContainer } from './platform/worker.ts';
+import { startWithShellWorker, workerAddress } from './platform/worker.ts';
 
 export const UPDATE_READY = 'A new version of Kestrel is ready: it starts the next time Kestrel is opened.';
 
@@ -16,7 +16,7 @@ if (root) {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) app.start();
   else
     void startWithShellWorker({
-      container: navigator.serviceWorker as unknown as WorkerContainer,
+      container: navigator.serviceWorker,
       url: workerAddress(new URL('sw.js', document.baseURI).href, (window as { trustedTypes?: never }).trustedTypes),
       start: () => app.start(),
       reload: () => window.location.reload(),

@@ -93,7 +93,7 @@ describe('settings', () => {
     await app.type('settings', 'ServiceURI', 'http://elsewhere/');
     await app.tap('settings', 'settingCancelBtn');
     expect(app.ctx.ui.panels.isOpen('settings')).toBe(false);
-    expect(JSON.parse(app.platform.storage.get('kestrel.user')!).ServiceURI).toBe(SERVICE);
+    expect((JSON.parse(app.platform.storage.get('kestrel.user')!) as { ServiceURI: unknown }).ServiceURI).toBe(SERVICE);
   });
 });
 

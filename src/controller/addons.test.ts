@@ -56,7 +56,7 @@ async function addonList(catalogue: unknown[] = CATALOGUE): Promise<Harness> {
 async function tapInRow(h: Harness, index: number, label: string, selector = '.k-grid__button-label') {
   const row = h.el('addonList', 'AddonGrid').querySelector(`[data-row="${index}"]`)!;
   const target = [...row.querySelectorAll(selector)].find((el) =>
-    el.closest('.k-grid__button')!.textContent!.includes(label),
+    el.closest('.k-grid__button')!.textContent.includes(label),
   );
   await click(target!);
 }

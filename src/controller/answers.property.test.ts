@@ -117,11 +117,9 @@ describe('the stores and record conversion', () => {
     await fc.assert(
       fc.asyncProperty(list, async ([id, rows]) => {
         const kind = STORE_KINDS[id];
-        const store = new Store(id, kind, async () => ({
-          ok: true,
-          items: rows,
-          response: { ok: true, status: 200, text: '' },
-        }));
+        const store = new Store(id, kind, () =>
+          Promise.resolve({ ok: true, items: rows, response: { ok: true, status: 200, text: '' } }),
+        );
         expect(await store.load()).toBe(true);
         const objects = rows.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r));
         expect(store.count()).toBe(objects.length);

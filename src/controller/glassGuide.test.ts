@@ -65,8 +65,7 @@ async function confirmEntry(h: Harness, detail: unknown = DETAIL): Promise<void>
   await h.respond('Stock/RedBook/Models/MC%2019%2FC1', 200, detail);
 }
 
-const shownValue = (name: string) =>
-  (confirmPanel()!.querySelector(`[name="${name}"]`) as HTMLInputElement | null)?.value;
+const shownValue = (name: string) => confirmPanel()!.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value;
 
 describe('the price guide of an entry', () => {
   it('only the answer to the latest row tap opens it, whatever the order of the answers', async () => {

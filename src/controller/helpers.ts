@@ -32,7 +32,7 @@ export function parseData(value: unknown): Record<string, unknown> {
   if (v === undefined || v === null || v === false || v === 0 || v === '') return { ...EMPTY_STORE };
   if (v instanceof Rec) v = v.data;
   else if (typeof v === 'object' && 'data' in v) {
-    const inner = (v as { data: unknown }).data;
+    const inner = v.data;
     if (inner !== undefined && inner !== null && inner !== '') v = inner instanceof Rec ? inner.data : inner;
   }
   const copy = deepCopy(v);

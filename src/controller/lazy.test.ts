@@ -8,13 +8,14 @@ describe('sections loaded on first use', () => {
     const h = await signedIn();
     const calls: string[] = [];
     let loads = 0;
-    const stand = lazySection(h.ctx, ['onThing'], async () => {
+    const stand = lazySection(h.ctx, ['onThing'], () => {
       loads++;
-      return () => ({ onThing: (what: string) => calls.push(what) });
+      return Promise.resolve(() => ({ onThing: (what: string) => calls.push(what) }));
     });
     Object.assign(h.ctx.main, stand);
-    const main = h.ctx.main as unknown as { onThing(what: string): unknown };
-    await Promise.all([main.onThing('first'), stand.onThing('second')]);
+    const main = h.ctx.main as unknown as { onThing: (what: string) => unknown };
+    // A stand-in answers with a promise of the real handler's answer.
+    await Promise.all([Promise.resolve(main.onThing('first')), Promise.resolve(stand.onThing('second'))]);
     expect(calls).toEqual(['first', 'second']);
     expect(loads).toBe(1);
     expect(main.onThing).not.toBe(stand.onThing);
@@ -25,15 +26,16 @@ describe('sections loaded on first use', () => {
   it('a failed load reports through the probe and is tried again at the next call', async () => {
     const h = await signedIn();
     let attempt = 0;
-    const stand = lazySection(h.ctx, ['onThing'], async () => {
-      if (++attempt === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return () => ({ onThing: () => 'done' });
-    });
+    const stand = lazySection<{ onThing: () => string }>(h.ctx, ['onThing'], () =>
+      ++attempt === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(() => ({ onThing: () => 'done' })),
+    );
     const first = stand.onThing();
     await h.advance(0);
     await h.probe(true);
-    expect(await first).toBeUndefined();
+    expect(await Promise.resolve(first)).toBeUndefined();
     expect(h.message()).toMatchObject({ message: `Error occured: ${SECTION_UNAVAILABLE}`, icon: 'error' });
-    expect(await stand.onThing()).toBe('done');
+    expect(await Promise.resolve(stand.onThing())).toBe('done');
   });
 });

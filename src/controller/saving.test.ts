@@ -29,20 +29,20 @@ async function back(h: Harness): Promise<void> {
 }
 
 describe('gathering', () => {
-  it.each<[string, (h: Harness) => Promise<void>, string]>([
+  it.each<[string, (h: Harness) => Promise<void> | void, string]>([
     ['expiry odometer 0', async (h) => h.type('appraisal', 'ExpiryOdometer', '0'), 'Odometer expiry value is required'],
     [
       'neither customer nor vehicle',
-      async (h) => {
+      (h) => {
         h.ctx.stores.Customer.clear();
         h.ctx.stores.VehicleDetails.clear();
       },
       'Customer info is required',
     ],
-    ['no vehicle', async (h) => h.ctx.stores.VehicleDetails.clear(), 'Vehicle details is required'],
+    ['no vehicle', (h) => h.ctx.stores.VehicleDetails.clear(), 'Vehicle details is required'],
     [
       'a tread without a value',
-      async (h) => h.ctx.stores.VehicleDetails.first()!.set('SpareTyreTreadPercent', null),
+      (h) => h.ctx.stores.VehicleDetails.first()!.set('SpareTyreTreadPercent', null),
       'Please check Vehicle condition section',
     ],
   ])('%s: the warning, nothing sent', async (_case, change, message) => {

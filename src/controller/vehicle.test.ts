@@ -28,7 +28,7 @@ async function openVehicle(h: Harness, franchises: unknown[] = FRANCHISES): Prom
 }
 
 /** A form that passes the record's validations, with a registration number and a 17-character VIN. */
-async function fillValid(h: Harness, overrides: Record<string, string> = {}): Promise<void> {
+function fillValid(h: Harness, overrides: Record<string, string> = {}): void {
   const values = {
     RegistrationNumber: 'XYZ987',
     VIN: VIN17,
@@ -139,7 +139,7 @@ describe('saving the vehicle', () => {
   ])('an empty rego and VIN ask rego first, then the VIN: %s', async (_, answers, questions, written) => {
     const h = await newAppraisal();
     await openVehicle(h);
-    await fillValid(h, { RegistrationNumber: '', VIN: '' });
+    fillValid(h, { RegistrationNumber: '', VIN: '' });
     await h.tap('vehicle', 'saveBtnVehicle');
     const asked: string[] = [];
     for (const yes of answers) {
@@ -164,7 +164,7 @@ describe('saving the vehicle', () => {
     await openVehicle(h);
     await h.type('vehicle', 'Franchise', 'Mazda');
     if (rules) await h.respond('System/FranchiseRules?franchise=MAZ', 200, rules);
-    await fillValid(h, { VIN: vin });
+    fillValid(h, { VIN: vin });
     await h.tap('vehicle', 'saveBtnVehicle');
     if (asked === null) {
       expect(h.message()).toBeNull();
@@ -183,7 +183,7 @@ describe('saving the vehicle', () => {
     await h.respond('franchise=MAZ', 200, [{ VinLength: 18 }]);
     await h.type('vehicle', 'Franchise', 'Ford');
     await h.respond('franchise=FRD2', 500, 'down');
-    await fillValid(h);
+    fillValid(h);
     await h.tap('vehicle', 'saveBtnVehicle');
     expect(h.message()).toBeNull();
     expect(h.ctx.stores.VehicleDetails.first()?.get('Franchise')).toBe('Ford');
@@ -196,7 +196,7 @@ describe('saving the vehicle', () => {
   ])('Cylinders made of %s (%j) store %j', async (_, cylinders, stored) => {
     const h = await newAppraisal();
     await openVehicle(h);
-    await fillValid(h);
+    fillValid(h);
     await h.type('vehicle', 'NumberOfCylinders', cylinders);
     await h.tap('vehicle', 'saveBtnVehicle');
     expect(h.ctx.stores.VehicleDetails.first()!.get('NumberOfCylinders')).toBe(stored);
@@ -205,7 +205,7 @@ describe('saving the vehicle', () => {
   it('creates the record from the form (without the lower-case doors) and puts the odometer on a new hub', async () => {
     const h = await newAppraisal();
     await openVehicle(h);
-    await fillValid(h, { Odometer: '0045210', Make: 'Kia' });
+    fillValid(h, { Odometer: '0045210', Make: 'Kia' });
     await h.type('vehicle', 'doors', '5');
     await h.tap('vehicle', 'saveBtnVehicle');
     const record = h.ctx.stores.VehicleDetails.first()!;
@@ -230,7 +230,7 @@ describe('saving the vehicle', () => {
     };
     const before = h.ctx.stores.VehicleDetails.add({ ...condition, Make: 'Kia' });
     await openVehicle(h);
-    await fillValid(h, { Make: 'Audi' });
+    fillValid(h, { Make: 'Audi' });
     await h.type('vehicle', 'doors', '3');
     await h.tap('vehicle', 'saveBtnVehicle');
     const after = h.ctx.stores.VehicleDetails.first()!;
@@ -242,7 +242,7 @@ describe('saving the vehicle', () => {
   it('an appraisal opened from the list keeps its expiry odometer', async () => {
     const h = await openAppraisal({ AppraisalId: 55, ExpiryOdometer: 80000, VehicleDetail: { Odometer: 100 } });
     await openVehicle(h);
-    await fillValid(h, { Odometer: '120' });
+    fillValid(h, { Odometer: '120' });
     await h.tap('vehicle', 'saveBtnVehicle');
     expect([h.field('appraisal', 'expOdometer').getValue(), h.field('appraisal', 'Odometer').getValue()]).toEqual([
       '80000',

@@ -145,8 +145,8 @@ export function vehicleHandlers(ctx: AppContext) {
         store: stores.Makes,
         type: 'Vehicle',
         url: ctx.service.urls.makes,
-        scrollTarget: handlers.makeScrollTarget,
-        current: handlers.makeScrollTarget,
+        scrollTarget: () => handlers.makeScrollTarget(),
+        current: () => handlers.makeScrollTarget(),
       });
     },
 

@@ -41,7 +41,7 @@ describe('bounded nesting', () => {
     const bounded = boundDepth({ m: deep(20000) });
     let node: unknown = bounded.m;
     let lists = 0;
-    while (Array.isArray(node)) [node, lists] = [node[0], lists + 1];
+    while (Array.isArray(node)) [node, lists] = [node[0] as unknown, lists + 1];
     expect([lists, node]).toEqual([MAX_DEPTH, '']);
     expect(() => JSON.stringify(bounded)).not.toThrow();
   });

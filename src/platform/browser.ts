@@ -219,6 +219,13 @@ const BODIES = 'bodies';
 /** The long texts of each draft, keyed [draft key, text id]. */
 const TEXTS = 'texts';
 
+/** The text of a key written as text or a number; '' for a key of another kind. */
+const keyText = (k: IDBValidKey | undefined): string =>
+  typeof k === 'string' ? k : typeof k === 'number' ? String(k) : '';
+
+/** The text id of a [draft key, text id] key. */
+const textIdOf = (k: IDBValidKey): string => (Array.isArray(k) ? keyText(k[1]) : '');
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -321,7 +328,7 @@ export function browserDrafts(factory: IDBFactory | undefined = globalThis.index
             // The first write of the draft in this run: whatever else the device holds for it goes.
             const all = texts.getAllKeys(textsOf(key));
             all.onsuccess = () => {
-              for (const k of all.result) if (!keptIds.has(String((k as IDBValidKey[])[1]))) texts.delete(k);
+              for (const k of all.result) if (!keptIds.has(textIdOf(k))) texts.delete(k);
             };
           }
           tx.objectStore(BODIES).put(packed, key);
@@ -348,8 +355,8 @@ export function browserDrafts(factory: IDBFactory | undefined = globalThis.index
     async list() {
       try {
         const store = (await open()).transaction(SUMMARIES).objectStore(SUMMARIES);
-        const [keys, summaries] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-        return keys.map((key, i) => ({ key: String(key), summary: summaries[i] }));
+        const [keys, summaries] = await Promise.all([request(store.getAllKeys()), request<unknown[]>(store.getAll())]);
+        return keys.map((key, i) => ({ key: keyText(key), summary: summaries[i] }));
       } catch {
         return [];
       }
@@ -359,12 +366,12 @@ export function browserDrafts(factory: IDBFactory | undefined = globalThis.index
         const tx = (await open()).transaction([BODIES, TEXTS]);
         const texts = tx.objectStore(TEXTS);
         const [packed, ids, values] = await Promise.all([
-          request(tx.objectStore(BODIES).get(key)),
+          request<unknown>(tx.objectStore(BODIES).get(key)),
           request(texts.getAllKeys(textsOf(key))),
-          request(texts.getAll(textsOf(key))),
+          request<unknown[]>(texts.getAll(textsOf(key))),
         ]);
         if (!isPackedBody(packed)) return packed;
-        const byId = new Map(ids.map((k, i) => [String((k as IDBValidKey[])[1]), String(values[i])]));
+        const byId = new Map(ids.map((k, i) => [textIdOf(k), keyText(values[i] as IDBValidKey | undefined)]));
         stored.set(key, new Map([...byId].map(([id, text]) => [text, id])));
         return unpackTexts(packed, byId);
       } catch {

@@ -15,7 +15,7 @@ describe('service addresses and calls', () => {
     );
   });
 
-  it('sends the Environment header only when given one, and JSON with its content type on POST', async () => {
+  it('sends the Environment header only when given one, and JSON with its content type on POST', () => {
     const http = new FakeHttp();
     const svc = new ServiceClient(http, () => 'http://svc/api/');
     void svc.get(svc.urls.environments());

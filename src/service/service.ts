@@ -29,11 +29,11 @@ export const LIST_KEYS = ['d', 'data', 'Data', 'items', 'Items', 'results', 'Res
 /** Reads a list answer: a bare JSON list, or a list under one of LIST_KEYS. Null when it is neither. */
 export function readList(text: string): unknown[] | null {
   const doc = readDocument(text);
-  if (Array.isArray(doc)) return doc;
+  if (Array.isArray(doc)) return doc as unknown[];
   if (doc && typeof doc === 'object') {
     for (const key of LIST_KEYS) {
       const inner = (doc as Record<string, unknown>)[key];
-      if (Array.isArray(inner)) return inner;
+      if (Array.isArray(inner)) return inner as unknown[];
     }
   }
   return null;

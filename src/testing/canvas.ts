@@ -111,7 +111,7 @@ export function recordCanvases(): void {
     let ctx = contexts.get(this);
     if (!ctx) contexts.set(this, (ctx = new RecordingContext(this)));
     return ctx as unknown as CanvasRenderingContext2D;
-  } as unknown as HTMLCanvasElement['getContext']);
+  });
 }
 
 /** What a canvas shows: its covering image and the letters on it, in reading order (top to bottom, left to right). */

@@ -167,9 +167,9 @@ export class MemoryDrafts implements DraftStorage {
     this.entries.delete(key);
   }
 
-  async persist(): Promise<boolean> {
+  persist(): Promise<boolean> {
     this.persisted++;
-    return true;
+    return Promise.resolve(true);
   }
 }
 
@@ -193,7 +193,8 @@ export class FakeImages implements ImageLoader {
 
   /** Fake images are loaded with `source` set to their address; the data URL names it. */
   toDataUrl(image: LoadedImage): string | null {
-    return `data:image/png;fake,${String(image.source as unknown)}`;
+    const name: unknown = image.source;
+    return `data:image/png;fake,${typeof name === 'string' ? name : ''}`;
   }
 }
 

@@ -102,13 +102,13 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       el.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
       el.value = text;
       el.dispatchEvent(new Event('input', { bubbles: true }));
-      el.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode: opts.keyCode ?? 0 } as KeyboardEventInit));
+      el.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode: opts.keyCode ?? 0 }));
       el.dispatchEvent(new Event('change', { bubbles: true }));
       el.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
       await flush();
     },
     async keyup(screen, name, keyCode) {
-      input(screen, name).dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode } as KeyboardEventInit));
+      input(screen, name).dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, keyCode }));
       await flush();
     },
     async respond(urlPart, status, body) {

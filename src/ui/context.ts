@@ -13,7 +13,7 @@ export interface UiContext {
   nextId(): string;
   emit(e: UiEvent): boolean | void;
   /** Makes `el` a modal layer that keeps the focus while it is open (see FocusKeeper). */
-  holdFocus(el: HTMLElement, focus: HTMLElement, origin?: HTMLElement): Release;
+  holdFocus: (el: HTMLElement, focus: HTMLElement, origin?: HTMLElement) => Release;
   /** The toolkit is moving the focus itself: fields report no focus or blur. */
   focusIsQuiet(): boolean;
 }

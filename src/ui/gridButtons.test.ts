@@ -38,7 +38,7 @@ describe('grid rows with buttons', () => {
     expect(taps[1]!.target?.textContent).toBe('C3');
   });
 
-  it('a confirmation asked in small type marks its text', async () => {
+  it('a confirmation asked in small type marks its text', () => {
     const { f } = setup(1);
     void f.ui.confirm({ title: 'Warning', message: 'Sure?', small: true });
     expect(f.ui.currentMessage()?.el.querySelector('.k-msg__text--small')?.textContent).toBe('Sure?');

@@ -58,7 +58,7 @@ describe('wait indicator', () => {
     const seen: Array<string | null> = [];
     const look = () => seen.push(ui.wait.isShown() ? ui.wait.text() : null);
     expect(ui.withWait('Saving', () => (look(), 7))).toBe(7);
-    expect(() => ui.withWait('Saving', () => (look(), JSON.parse('{')))).toThrow();
+    expect(() => ui.withWait('Saving', (): unknown => (look(), JSON.parse('{')))).toThrow();
     look();
     let fail = (_: Error): void => {};
     const pending = ui.withWait('Loading', () => new Promise((_, reject) => (fail = reject)));

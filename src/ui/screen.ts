@@ -71,7 +71,7 @@ export class Screen {
   /** The fields inside the control (a fieldset, group or form) with that id. */
   fieldsIn(id: string): Field[] {
     const box = this.control(id);
-    const el = box && 'el' in box ? (box.el as HTMLElement) : undefined;
+    const el = box && 'el' in box ? box.el : undefined;
     return el ? this.#fields.filter((f) => el.contains(f.el)) : [];
   }
 

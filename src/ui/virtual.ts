@@ -16,7 +16,7 @@ export interface VirtualRowsOptions {
   variableHeight?: boolean;
   renderRow(record: unknown, index: number): HTMLElement;
   /** Rewrites a row element made by renderRow for another record, so that scrolling reuses elements. */
-  updateRow?(row: HTMLElement, record: unknown, index: number): void;
+  updateRow?: (row: HTMLElement, record: unknown, index: number) => void;
   /** Runs before a row tap is reported. */
   onTap?(index: number): void;
   /** Replaces the default redraw of every row when the source changes. */

@@ -58,7 +58,7 @@ export function followContactSearch(screen: Screen, gridId: string): void {
   const grid = screen.grid(gridId);
   if (!field || !grid) return;
   const update = () => {
-    const text = String(field.getValue() ?? '').trim();
+    const text = textOf(field.getValue()).trim();
     grid.setEmptyText(text.length < 3 ? TYPE_MORE : `No contacts match "${text}"`);
   };
   field.el.addEventListener('input', update);
