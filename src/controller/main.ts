@@ -27,7 +27,7 @@ export function createMain(ctx: AppContext) {
   // called from the code above. Its back handler answers at once for the list, which is all it can be before then.
   const names = new Set<string>(EDITOR_CALLED);
   for (const row of routes) if (!(row.handler in first)) names.add(row.handler);
-  const editor = lazySection<EditorHandlers>(ctx, [...names] as (keyof EditorHandlers & string)[], () =>
+  const editor = lazySection<EditorHandlers>(ctx, [...names] as (keyof EditorHandlers)[], () =>
     import('./editor.ts').then((m) => m.editorHandlers),
   );
   return { ...first, ...editor, onBack: () => backFromList(ctx) } as typeof first & EditorHandlers;
