@@ -9,7 +9,7 @@ import { reportFailure } from '../service/failure.ts';
 import { ServiceClient } from '../service/service.ts';
 import { createStores, restoreUsers } from '../store/registry.ts';
 import { createUi, type Screen } from '../ui/index.ts';
-import { bindEnvironments, footer, loginView } from '../view/mainview.ts';
+import { bindEnvironments, footer, loginView } from '../view/panelLogin.ts';
 import { defaultAppConfig } from '../store/config.ts';
 import { diagnoseError } from './probe.ts';
 import type { Settings } from './settings.ts';

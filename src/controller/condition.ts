@@ -1,7 +1,7 @@
 // The vehicle's condition: the checklist and tyre treads, read from and saved into the vehicle record.
 import type { Data } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
-import { CHECKLIST, conditionView, TREADS } from '../view/Condition.ts';
+import { CHECKLIST, conditionView, TREADS } from '../view/condition.ts';
 import type { AppContext } from './context.ts';
 
 /** A tread field never stays empty: clearing it, or filling it from a record without the value, puts 0 back. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
 import { layOut, recordCanvases, shown } from '../testing/canvas.ts';
 import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
-import { cellAt } from '../view/conditionReportGrid.ts';
+import { cellAt } from '../ui/conditionGrid.ts';
 import { fillToLength, previewFit, toggleMark } from './conditionReport.ts';
 
 const CELLS = 735;

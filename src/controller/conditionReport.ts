@@ -1,8 +1,8 @@
 // The damage grid: the condition report text, one character per cell, drawn over the car diagram and marked by tap.
 import { isMissing, textOf } from '../model/values.ts';
 import type { Rec } from '../model/record.ts';
-import { ConditionGrid, isBlank } from '../view/conditionReportGrid.ts';
-import { selectedMarker, vehicleConditionReportView } from '../view/VehicleConditionReport.ts';
+import { ConditionGrid, isBlank } from '../ui/conditionGrid.ts';
+import { selectedMarker, vehicleConditionReportView } from '../view/vehicleConditionReport.ts';
 import type { AppContext } from './context.ts';
 
 export const PREVIEW_GRID = 'conditionPreview';

@@ -4,7 +4,7 @@ import { pictureSource } from '../model/pictures.ts';
 import type { Rec } from '../model/record.ts';
 import type { CameraResult, CameraSettings } from '../platform/types.ts';
 import type { CarouselItem, Screen, UiEvent } from '../ui/index.ts';
-import { vehicleConditionImagesView } from '../view/VehicleConditionImages.ts';
+import { vehicleConditionImagesView } from '../view/vehicleConditionImages.ts';
 import type { AppContext } from './context.ts';
 
 export const CAMERA_SETTINGS: CameraSettings = {

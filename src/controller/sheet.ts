@@ -6,7 +6,7 @@ import type { Rec } from '../model/record.ts';
 import { mailtoAddress, readAddresses, sheetText, type Line, type Sheet, type SheetSection } from '../model/sheet.ts';
 import { displayDate } from '../model/dates.ts';
 import type { Screen } from '../ui/index.ts';
-import { CHECKLIST, TREADS } from '../view/Condition.ts';
+import { CHECKLIST, TREADS } from '../view/condition.ts';
 import { EMAIL_PANEL_ID } from '../view/emailPanel.ts';
 import { showPrintSheet } from '../view/printSheet.ts';
 import { HUB, payoutCompanyName } from './appraisal.ts';

@@ -5,7 +5,7 @@ import { isObject } from '../model/values.ts';
 import { envHeader } from '../service/service.ts';
 import type { UiEvent } from '../ui/index.ts';
 import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
-import { attachVinLink, VINLINK_PANEL, vinLinkView } from '../view/VinLink.ts';
+import { attachVinLink, VINLINK_PANEL, vinLinkView } from '../view/vinLink.ts';
 import type { AppContext } from './context.ts';
 
 export type LeftField = 'Rego' | 'VIN';

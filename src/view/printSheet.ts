@@ -1,7 +1,7 @@
 // The printed appraisal sheet: built beside the app, shown only by the print stylesheet.
 import { MARK_LEGEND, markCounts, type Line, type Sheet } from '../model/sheet.ts';
 import type { Ui } from '../ui/index.ts';
-import { ConditionGrid } from './conditionReportGrid.ts';
+import { ConditionGrid } from '../ui/conditionGrid.ts';
 import './printSheet.css';
 
 /** The diagram's size on the sheet, in CSS px (the print stylesheet scales it to the column). */

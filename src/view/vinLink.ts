@@ -1,7 +1,7 @@
 // The vehicles the dealership already knows by the registration number or VIN just typed: a tap copies one.
 import type { Store } from '../store/store.ts';
 import type { Column, Screen, ScreenSpec } from '../ui/index.ts';
-import './VinLink.css';
+import './vinLink.css';
 
 export const VINLINK_PANEL = 'vinLink';
 export const VINLINK_GRID = 'VinLinkGrid';

@@ -1,6 +1,7 @@
 // The damage grid's drawing surface: the car diagram with one red letter per marked cell, over a hidden clean copy.
-import { Canvas, type Ui } from '../ui/index.ts';
-import './conditionReport.css';
+import { Canvas } from './media.ts';
+import type { Ui } from './ui.ts';
+import './conditionGrid.css';
 
 type UiContext = Ui['context'];
 
