@@ -57,7 +57,8 @@ describe('big saves', () => {
     expect(await getJson(app, '/api/Showroom/TradeIn?keyword=big070')).toEqual([]);
   });
 
-  it('keeps answering small requests while a save of sixty megabytes is stored', async () => {
+  // A timing under whatever else the machine runs: a busy moment gets a second try, a regression fails all three.
+  it('keeps answering small requests while a save of sixty megabytes is stored', { retry: 2 }, async () => {
     const body = JSON.stringify(withPhotos('BIGLAT', 20, 3_000_000));
     const latencies: number[] = [];
     let saving = true;
