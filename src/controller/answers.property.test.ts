@@ -19,7 +19,7 @@ import { contactAddress } from '../view/customerList.ts';
 import { samePlain, storeSnapshot } from './changes.ts';
 import { fullRow, searchRow } from './appraisalList.ts';
 import { formatMoney, leadingDecimal, lenientAmount, removeMoney } from './helpers.ts';
-import { importedValues } from './redbook.ts';
+import { importedValues } from './guideConfirm.ts';
 import { matchUser } from './signin.ts';
 
 const RUNS = { numRuns: 80 };

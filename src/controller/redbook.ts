@@ -1,15 +1,14 @@
-// The dealer-guide lookup: seven cascading lookup fields narrow the entries; a chosen entry's price guide imports
-// its description into the vehicle.
-import { recordOf, type Data, type Rec } from '../model/record.ts';
+// The dealer-guide lookup: seven cascading lookup fields narrow the entries; a tapped entry's price guide
+// (guideConfirm.ts) imports it into the vehicle.
+import { recordOf } from '../model/record.ts';
 import { isObject, textOf } from '../model/values.ts';
-import { envHeader, readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import { envHeader, readDocument } from '../service/service.ts';
 import type { StoreId } from '../store/registry.ts';
-import { parseDate } from '../model/dates.ts';
 import { createListPicker, type UiEvent } from '../ui/index.ts';
-import { fillGlassGuide, GLASS_GUIDE, glassGuideConfirmView } from '../view/glassGuideConfirm.ts';
 import { attachRedbook, REDBOOK, REDBOOK_FIELDS, REDBOOK_GRID, redbookView, type RedbookKey } from '../view/redbook.ts';
-import { fillVehicleForm, VEHICLE_FORM } from '../view/vehicle.ts';
+import { VEHICLE_FORM } from '../view/vehicle.ts';
 import type { AppContext } from './context.ts';
+import { guideConfirmHandlers } from './guideConfirm.ts';
 
 const KEYS = Object.keys(REDBOOK_FIELDS) as RedbookKey[];
 
@@ -64,8 +63,6 @@ const LOOKUP_TITLES: Readonly<Record<RedbookKey, string>> = {
   fuel: 'Fuel',
 };
 
-const REPLACE_WARNING = 'Are you sure you want to replace existing vehicle details?';
-
 /** The lookup-list query: the word, then the six other fields in order; an empty year is sent as "0". */
 export function lookupQuery(own: RedbookKey, texts: Record<RedbookKey, string>): Record<string, string> {
   const query: Record<string, string> = { lType: LOOKUPS[own].word };
@@ -89,27 +86,6 @@ export function entryQuery(t: Record<RedbookKey, string>): Record<string, string
   };
 }
 
-/** The vehicle values an "Import all" takes from the chosen entry, the build date from its price guide. */
-export function importedValues(entry: Rec, detail: Data): Data {
-  const of = (member: string) => textOf(entry.get(member));
-  return {
-    Make: of('Make'),
-    ModelCode: of('ModelCode'),
-    ModelName: of('RedbookOptions'),
-    Variant: of('Variant'),
-    GlassGuideNVIC: of('GlassGuideNVIC'),
-    Transmission: of('Transmission'),
-    Year: of('Year'),
-    BodyType: of('BodyType'),
-    NumberOfCylinders: of('NumberOfCylinders'),
-    FuelType: of('FuelType'),
-    Series: of('Series'),
-    EngineSize: of('EngineSize'),
-    Franchise: of('Franchise'),
-    BuildDate: parseDate(detail.ReleaseDate) ?? '',
-  };
-}
-
 export function redbookHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
   const headers = () => envHeader(ctx.environment());
@@ -119,7 +95,6 @@ export function redbookHandlers(ctx: AppContext) {
   // Writes that must not start the cascade (the show reaction's), and the emptying inside one cascade.
   let quiet = false;
   let cascading = false;
-  let confirm: { detail: Data; entry: Rec } | null = null;
 
   const detailUrl = ctx.service.urls.guideEntry;
 
@@ -169,27 +144,6 @@ export function redbookHandlers(ctx: AppContext) {
     ui.panels.close(panelId);
   }
 
-  /** The vehicle form's values, changed, written into the working record and shown again; then back to the form. */
-  function importIntoVehicle(change: (values: Data) => Data, afterFill?: (record: Rec) => void): void {
-    const vehicle = ctx.screen('vehicle');
-    const form = vehicle?.form(VEHICLE_FORM);
-    if (!vehicle || !form) return;
-    const values = change(form.getValues());
-    let record = stores.VehicleDetails.first();
-    // Set on the record, so the condition screens' tyres, checklist and report stay with it.
-    if (record) record.setMany(values);
-    else record = stores.VehicleDetails.add(values);
-    fillVehicleForm(vehicle, record.data);
-    afterFill?.(record);
-    if (ui.mainview.top()?.name === REDBOOK) ui.mainview.pop();
-    closeConfirm();
-  }
-
-  function closeConfirm(): void {
-    ui.panels.close(GLASS_GUIDE);
-    confirm = null;
-  }
-
   /** The detailed entry of the vehicle form's NVIC fills Year, Make, Model and Variant; only Variant cascades. */
   async function showVehicleEntry(): Promise<void> {
     const nvic = textOf(ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('GlassGuideNVIC')?.getValue());
@@ -215,8 +169,6 @@ export function redbookHandlers(ctx: AppContext) {
     }
     if (textOf(variant?.getValue()) !== before) handlers.onVarChange();
   }
-
-  let entryTaps = 0;
 
   const handlers = {
     onRedbookButtonTap(): void {
@@ -264,61 +216,7 @@ export function redbookHandlers(ctx: AppContext) {
       });
     },
 
-    async onRedbookGridItemTap(e: UiEvent): Promise<void> {
-      const entry = recordOf(e.row?.record);
-      if (!entry) return;
-      const tap = ++entryTaps;
-      const shownOn = ctx.screen(REDBOOK);
-      const response = await ctx.service.get(detailUrl(textOf(entry.get('GlassGuideNVIC'))), {
-        environment: ctx.environment(),
-      });
-      // Only the answer to the latest tap, on the screen it was made on, opens the price guide.
-      if (tap !== entryTaps || ctx.screen(REDBOOK) !== shownOn) return;
-      const detail = response.ok ? readDocument(response.text) : undefined;
-      if (!isObject(detail)) {
-        void ctx.fail(response.ok ? { ...response, text: UNREADABLE_ANSWER } : response);
-        return;
-      }
-      const redbook = ctx.screen(REDBOOK);
-      if (!redbook) return;
-      closeConfirm();
-      const screen = ui.buildScreen(glassGuideConfirmView);
-      fillGlassGuide(screen, detail);
-      ui.panels.open({ id: GLASS_GUIDE, screen, modal: true, widthPct: 94, closeOnOutsideTap: false });
-      confirm = { detail, entry };
-      redbook.grid(REDBOOK_GRID)?.clearSelection();
-    },
-
-    async onImportAllBtnTap(): Promise<void> {
-      const c = confirm;
-      if (!c) return;
-      if (ctx.config.AppraisalId !== 0) {
-        const yes = await ui.confirm({ title: 'Warning', message: REPLACE_WARNING, small: true });
-        if (!yes || confirm !== c) return;
-      }
-      const imported = importedValues(c.entry, c.detail);
-      importIntoVehicle(
-        (values) => ({ ...values, ...imported }),
-        // Filling leaves a date field alone when the record has none: an entry without a release date clears it.
-        (record) => {
-          if (!record.get('BuildDate')) ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('BuildDate')?.setValue('');
-        },
-      );
-    },
-
-    onImportNVICBtnTap(): void {
-      const c = confirm;
-      if (!c) return;
-      importIntoVehicle((values) => ({ ...values, GlassGuideNVIC: textOf(c.entry.get('GlassGuideNVIC')) }));
-    },
-
-    GlassGuideBtnCancel(): void {
-      closeConfirm();
-    },
-
-    onGGConfirmCanelBtnTap(): void {
-      closeConfirm();
-    },
+    ...guideConfirmHandlers(ctx),
   };
   return handlers;
 }
