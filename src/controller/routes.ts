@@ -19,6 +19,7 @@ export const routes = [
   { screen: 'vehicle', event: 'painted', handler: 'onVehiclePainted' },
   { screen: 'vehicle', control: 'vehicleFranchise', event: 'change', handler: 'onVehicleFranchiseChange' },
   { screen: 'customerPanel', event: 'painted', handler: 'onCustomerPanelPainted' },
+  // The add-on list: the wait goes a moment after it is drawn.
   { screen: 'addonList', event: 'painted', handler: 'onContainerPainted' },
   { screen: 'Condition', event: 'painted', handler: 'onConditionPainted' },
   { screen: 'VehicleConditionReport', event: 'painted', handler: 'onVehicleConditionReportPainted' },
@@ -48,9 +49,11 @@ export const routes = [
     handler: 'onRearPassengerTyreTreadPercentChange',
   },
   { screen: 'Condition', control: 'SpareTyreTreadPercent', event: 'change', handler: 'onSpareTyreTreadPercentChange' },
+  // The navigation bar's user button: opens the settings panel.
   { screen: 'mainview', control: 'listPinsButton', event: 'tap', handler: 'onListPinsTap' },
   { screen: 'mainview', control: 'navbar', event: 'back', handler: 'onBack' },
   { screen: 'mainview', control: 'loginButton', event: 'tap', handler: 'onLoginButtonTap' },
+  // The list's add button: a new appraisal.
   { screen: 'appraisalmain', control: 'nextButton', event: 'tap', handler: 'onNextButonTap' },
   { screen: 'appraisal', control: 'emailButton', event: 'tap', handler: 'onEmailButttonTap' },
   { screen: 'appraisal', control: 'printButton', event: 'tap', handler: 'onPrintButtonTap' },
@@ -90,11 +93,15 @@ export const routes = [
   { control: 'vehicleVIN', event: 'blur', handler: 'onVINBlur' },
   { control: 'ImportAllBtn', event: 'tap', handler: 'onImportAllBtnTap' },
   { control: 'ImportNVICBtn', event: 'tap', handler: 'onImportNVICBtnTap' },
+  // Both close the price-guide confirmation without importing.
   { control: 'GGBtnHide', event: 'tap', handler: 'GlassGuideBtnCancel' },
   { control: 'gGConfirmCancelBtn', event: 'tap', handler: 'onGGConfirmCanelBtnTap' },
   { screen: 'appraisal', control: 'addOnButton', event: 'tap', handler: 'onAddOnButtonTap' },
+  // The add-on list's add button: the add-on form.
   { screen: 'addonList', control: 'addonButton', event: 'tap', handler: 'onAddonListBtnTap' },
+  // The add-on form's save.
   { screen: 'addonform', control: 'addAddonItem', event: 'tap', handler: 'onAddOnItemTap' },
+  // The add-on list's Equipment button: the equipment catalogue, as on the hub.
   { screen: 'addonList', control: 'favButton', event: 'tap', handler: 'onFavButtonTap' },
   { screen: 'appraisal', control: 'equipmentBtn', event: 'tap', handler: 'onEquipmentBtnTap' },
   { screen: 'addonform', control: 'cancelAddOn', event: 'tap', handler: 'onCancelAddonTap' },
@@ -111,29 +118,38 @@ export const routes = [
   { screen: 'appraisal', control: 'saveAppraisal', event: 'tap', handler: 'onSaveAppraisalTap' },
   { screen: 'appraisal', control: 'ConditionBtn', event: 'tap', handler: 'onConditionTap' },
   { control: 'conditionSaveBtn', event: 'tap', handler: 'onConditionSaveTap' },
+  // The preview opens the marking screen.
   { screen: 'Condition', control: 'condImgPreview', event: 'tap', handler: 'onConditionReportTap' },
+  // A photo of the condition screen opens them all; one on the images screen offers deleting it.
   { screen: 'Condition', control: 'ImageCarousel', event: 'tap', handler: 'onImageCarouselTap' },
   { screen: 'VehicleConditionImages', control: 'ImageCarousel1', event: 'tap', handler: 'onImageCarousel1Tap' },
   { control: 'captureBtn', event: 'tap', handler: 'onCaptureBtnTap' },
   { control: 'settingSaveBtn', event: 'tap', handler: 'onSettingBtnTap' },
   { control: 'logoutBtn', event: 'tap', handler: 'onlogoutBtnTap' },
   { control: 'customerSaveBtn', event: 'tap', handler: 'onCustomersaveBtnTap' },
+  // Leaving the base value recalculates the values.
   { control: 'baseValue', event: 'blur', handler: 'onBaseValueChange' },
+  // Opens the deductions panel.
   { screen: 'appraisal', control: 'evaluationBtn', event: 'tap', handler: 'onEvaluationBtnTap' },
   { control: 'TotalDeduct', event: 'focus', handler: 'onDeductionFocus' },
   { screen: 'deduction', control: 'saveDeductionBtn', event: 'tap', handler: 'onSaveDeductionBtnTap' },
   { control: 'deductionCancelBtn', event: 'tap', handler: 'onDeductionCancelTap' },
   { screen: 'appraisal', control: 'PayoutCompany', event: 'focus', handler: 'onPayoutCompanyFocus' },
+  // The payout amount: refused below 0, shown as money.
   { screen: 'appraisal', control: 'PayoutValue', event: 'change', handler: 'onMytextfield47Change' },
   { screen: 'PayoutCompanySearch', control: 'customerSearch', event: 'keyup', handler: 'onCustomerSearchKeyup' },
   { control: 'PayoutCompanyCustomerGrid', event: 'rowtap', handler: 'onPayoutCompanyCustomerGridItemTap' },
   { control: 'payoutCompanyCancelBtn', event: 'tap', handler: 'onPayoutCompanyCancelBtnTap' },
   { control: 'OfferedValue', event: 'change', handler: 'onOfferedValueChange' },
   { control: 'RetailPrice', event: 'change', handler: 'onRetailPriceChange' },
+  // The list search's clear icon runs the search for everything.
   { control: 'AppraisalSearch', event: 'clear', handler: 'onSearchfieldClearicontap' },
   { control: 'settingCancelBtn', event: 'tap', handler: 'onsettingCancelTap' },
   { control: 'reloadButton', event: 'tap', handler: 'onReloadButtonTap' },
+  // The keyboard's Go on the login form signs in as the button does.
   { control: 'loginForm', event: 'submit', handler: 'onLoginGoButtonTap' },
+  // Enter in the list search runs the search.
   { control: 'SearchPannel', event: 'submit', handler: 'onEvaluationSearchBeforeSubmit' },
+  // A numeric field taken up selects its text, so that typing replaces it.
   { inputType: 'tel', event: 'focus', handler: 'onInputTextFocus' },
 ] as const satisfies readonly Route[];

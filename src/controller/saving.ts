@@ -1,4 +1,5 @@
 // Saving the appraisal, and the back button: leaving the hub asks first when there is unsaved work.
+import { assembleAppraisal } from '../model/document.ts';
 import { textOf } from '../model/values.ts';
 import { Appraisal, Payout, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
@@ -122,18 +123,9 @@ export function savingHandlers(ctx: AppContext) {
       stores.Appraisal.clear();
       const amount = payout.get('Amount');
       if (!(typeof amount === 'number' && amount > 0)) payout.set('Amount', 0);
-      vehicle.setMany({
-        Addons: stores.AddOns.count() > 0 ? stores.AddOns.all().map((r) => r.data) : null,
-        Images: stores.Pictures.count() > 0 ? stores.Pictures.all().map((r) => r.data) : null,
-        RedBookDoc: vehicle.get('GlassGuideNVIC'),
-      });
-      appraisal.setMany({
-        Customer: customer.data,
-        Deduction: stores.Deductions.first()!.data,
-        Payout: payout.data,
-        VehicleDetail: vehicle.data,
-      });
-      stores.Appraisal.add(appraisal);
+      const deduction = stores.Deductions.first()!;
+      const [addons, pictures] = [stores.AddOns.all(), stores.Pictures.all()];
+      stores.Appraisal.add(assembleAppraisal({ appraisal, customer, vehicle, deduction, payout, addons, pictures }));
       return true;
     },
 

@@ -267,3 +267,34 @@ export function readAppraisal(doc: AppraisalDocument): OpenedAppraisal {
     pictures: pictures.map((p) => new Rec(K.Picture, p)),
   };
 }
+
+/** The working records a saved document is made of (the records of the working stores). */
+export interface WorkingRecords {
+  appraisal: Rec;
+  customer: Rec;
+  vehicle: Rec;
+  deduction: Rec;
+  payout: Rec;
+  addons: readonly Rec[];
+  pictures: readonly Rec[];
+}
+
+/**
+ * The saved document from the working records, the reverse of readAppraisal: the vehicle carries the add-ons and
+ * pictures (null for none) and its NVIC as RedBookDoc; the appraisal carries the four sections. The records given
+ * are written into, so that the stores hold what is sent.
+ */
+export function assembleAppraisal(r: WorkingRecords): Rec {
+  r.vehicle.setMany({
+    Addons: r.addons.length > 0 ? r.addons.map((a) => a.data) : null,
+    Images: r.pictures.length > 0 ? r.pictures.map((p) => p.data) : null,
+    RedBookDoc: r.vehicle.get('GlassGuideNVIC'),
+  });
+  r.appraisal.setMany({
+    Customer: r.customer.data,
+    Deduction: r.deduction.data,
+    Payout: r.payout.data,
+    VehicleDetail: r.vehicle.data,
+  });
+  return r.appraisal;
+}
