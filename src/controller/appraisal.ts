@@ -7,6 +7,7 @@ import { WORKING_STORES } from '../store/registry.ts';
 import { type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
 import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
+import { answerDocument } from './answer.ts';
 import type { AppContext } from './context.ts';
 import { writeSnapshot } from './changes.ts';
 import { removeOfferedAddons } from './catalogue.ts';
@@ -181,15 +182,8 @@ export function appraisalHandlers(ctx: AppContext) {
           environment: ctx.environment(),
           timeoutMs: OPEN_TIMEOUT_MS,
         });
-        if (!response.ok) {
-          await ctx.fail(response);
-          return false;
-        }
-        const read = readWhole(response.text);
-        if (!read) {
-          unreadable();
-          return false;
-        }
+        const read = await answerDocument(ctx, response, readWhole);
+        if (!read) return false;
         // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
         // so that no half-filled hub is left for Save to send.
         let hub: Screen | undefined;

@@ -6,6 +6,7 @@ import { persistUsers } from '../store/registry.ts';
 import type { Screen } from '../ui/index.ts';
 import { SETTINGS_PANEL_ID } from '../view/settings.ts';
 import { appraisalmainView } from '../view/appraisalmain.ts';
+import { answerDocument } from './answer.ts';
 import type { AppContext } from './context.ts';
 import { preloadSections } from './lazy.ts';
 
@@ -64,6 +65,12 @@ export function applyRights(hub: Screen, user: { get(f: string): unknown } | und
   }
 }
 
+/** The users list of the answer; null when the answer is no list. */
+function readUsers(text: string): unknown[] | null {
+  const users = readDocument(text);
+  return Array.isArray(users) ? (users as unknown[]) : null;
+}
+
 export function signinHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
   let signingIn = false;
@@ -107,16 +114,8 @@ export function signinHandlers(ctx: AppContext) {
     ui.wait.show('Authenticating');
     try {
       const response = await ctx.service.get(ctx.service.urls.users(), { environment });
-      if (!response.ok) {
-        await ctx.fail(response);
-        return;
-      }
-      const users = readDocument(response.text);
-      if (!Array.isArray(users)) {
-        ui.wait.hide();
-        void ui.alert({ message: UNREADABLE_USERS, icon: 'error' });
-        return;
-      }
+      const users = await answerDocument(ctx, response, readUsers, UNREADABLE_USERS);
+      if (!users) return;
       ctx.user()?.set('DefaultEnvironment', environment);
       const { user, unreadable } = matchUser(users, environment, pin);
       if (user) signedIn(user, environment);

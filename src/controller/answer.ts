@@ -1,0 +1,27 @@
+// Reading the answer of a call whose document the handler needs.
+import type { HttpResponse } from '../platform/types.ts';
+import { UNREADABLE_ANSWER } from '../service/service.ts';
+import type { AppContext } from './context.ts';
+
+/**
+ * The answer's document as `read` makes it of the text, or null once the user has been told why there is none: a
+ * failed call as every failure is told (probe, wait removed, one error box), an answer that cannot be read in an
+ * error box of its own, the wait indicator removed first.
+ */
+export async function answerDocument<T>(
+  ctx: AppContext,
+  response: HttpResponse,
+  read: (text: string) => T | null,
+  unreadable = UNREADABLE_ANSWER,
+): Promise<T | null> {
+  if (!response.ok) {
+    await ctx.fail(response);
+    return null;
+  }
+  const doc = read(response.text);
+  if (doc === null) {
+    ctx.ui.wait.hide();
+    void ctx.ui.alert({ message: unreadable, icon: 'error' });
+  }
+  return doc;
+}
