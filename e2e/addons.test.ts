@@ -1,5 +1,6 @@
 // Add-ons on a demo appraisal: typed in, counted in the values back on the hub, saved, and there on reopening.
 import { expect, test, type Page } from '@playwright/test';
+import { removeMoney as amount } from '../src/model/money.ts';
 import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
@@ -9,7 +10,6 @@ const netValue = (page: Page) => control(page, 'appraisal', 'NetValue').locator(
 const addonRows = (page: Page) => page.locator('[data-screen="addonList"] [data-row]');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
-const amount = (money: string) => Number(money.replace(/[$,]/g, ''));
 
 test.afterAll(async ({ request }) => reseed(request));
 

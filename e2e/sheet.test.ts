@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AppraisalDocument } from '../src/model/document.ts';
+import { formatMoney, removeMoney } from '../src/model/money.ts';
 import { control, field, messageBox, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
@@ -33,7 +34,8 @@ test('Print opens the print of an A4 appraisal sheet with the trade equity, the 
   await field(page, 'appraisal', 'Comments').tap();
   await expect(payout).toHaveValue('$99,999.00');
   const net = await control(page, 'appraisal', 'NetValue').locator('input').inputValue();
-  const equity = Number(net.replace(/[$,]/g, '')) - 99999;
+  const equity = removeMoney(net) - 99999;
+  expect(equity).toBeLessThan(0);
 
   await expect(control(page, 'appraisal', 'printButton')).toBeEnabled();
   await control(page, 'appraisal', 'printButton').tap();
@@ -45,7 +47,7 @@ test('Print opens the print of an A4 appraisal sheet with the trade equity, the 
   await expect(sheet).toBeVisible();
   await expect(page.locator('[data-screen="appraisal"]')).toBeHidden();
   const text = await sheet.innerText();
-  const money = `$-${Math.abs(equity).toLocaleString('en-AU', { minimumFractionDigits: 2 })}`;
+  const money = formatMoney(equity);
   for (const expected of [
     'Riverside Motors',
     `Appraisal ID: ${doc.AppraisalId}`,

@@ -93,11 +93,11 @@ export function photoHandlers(ctx: AppContext) {
   const handlers = {
     /** Both carousels, where they are shown, from the store, each at the photo of that place (the first). */
     loadCarousel(show = 0): void {
-      ui.wait.show('Loading images...');
-      const shown = items();
-      ctx.screen('Condition')?.carousel('ImageCarousel')?.setItems(shown, show);
-      ctx.screen('VehicleConditionImages')?.carousel('ImageCarousel1')?.setItems(shown, show);
-      ui.wait.hide();
+      ui.withWait('Loading images...', () => {
+        const shown = items();
+        ctx.screen('Condition')?.carousel('ImageCarousel')?.setItems(shown, show);
+        ctx.screen('VehicleConditionImages')?.carousel('ImageCarousel1')?.setItems(shown, show);
+      });
     },
 
     /** A tap on a photo of the condition screen opens all photos at that one; an empty strip opens nothing. */
