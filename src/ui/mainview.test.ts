@@ -52,6 +52,11 @@ describe('MainView', () => {
     mv.pop();
     f.timers.advance(0);
     expect(painted).toBe(2);
+    // Each painting is also reported as an event, for the routing table.
+    expect(f.of('painted').map((e) => [e.screen, e.control])).toEqual([
+      ['Condition', ''],
+      ['Condition', ''],
+    ]);
     expect(mv.find('VehicleConditionReport')).toBeUndefined();
     expect(document.querySelectorAll('[data-screen="VehicleConditionReport"]')).toHaveLength(0);
   });
