@@ -3,6 +3,8 @@
 /** An element, with a text it contains, a value, or usable (shown, enabled, writable). */
 export interface Check {
   sel: string;
+  /** Nothing matching this is shown (a wait indicator over the element, say). */
+  absent?: string;
   text?: string;
   value?: boolean;
   usable?: boolean;
@@ -43,6 +45,8 @@ export function installProbe(): void {
         checks.every((c) => {
           const el = document.querySelector<HTMLInputElement>(c.sel);
           if (!el) return false;
+          const over = c.absent ? document.querySelector<HTMLElement>(c.absent) : null;
+          if (over && over.offsetParent !== null) return false;
           if (c.text !== undefined && !(el.textContent ?? '').includes(c.text)) return false;
           if (c.value && !el.value) return false;
           return !c.usable || (el.offsetParent !== null && !el.disabled && !el.readOnly);

@@ -21,7 +21,9 @@ const LIST_SIZES = [10000, 50000] as const;
 const FLING_MS = 3000;
 const FLING_SPEED = 5000;
 
-const build = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// A profiling run builds without minifying, so that the profile names the functions.
+const buildArgs = ['build', '--logLevel', 'warn', ...(process.env['BENCH_PROFILE'] ? ['--minify', 'false'] : [])];
+const build = spawnSync(join('node_modules', '.bin', 'vite'), buildArgs, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const freePort = () =>
@@ -131,7 +133,7 @@ const tablet = { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, i
 async function newContext(storedUser: boolean): Promise<BrowserContext> {
   const ctx = await browser.newContext(tablet);
   // The shim stands for the name helper that the TypeScript loader puts into functions sent to the page.
-  await ctx.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await ctx.addInitScript({ content: `globalThis.__name = (f) => f; (${installProbe.toString()})();` });
   if (storedUser)
     await ctx.addInitScript((uri) => {
       if (!localStorage.getItem('kestrel.user'))
@@ -177,6 +179,27 @@ const rowZeroShows = (mark: string): Check[] => [
   { sel: inScreen('appraisalmain', '[data-row="0"]'), text: `Run${mark}` },
 ];
 
+/** BENCH_PROFILE=<figure> prints where the main thread spent the time of that figure's taps (self time, top 15). */
+async function profiled<T>(figure: string, act: () => Promise<T>): Promise<T> {
+  if (process.env['BENCH_PROFILE'] !== figure) return act();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const out = await act();
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const dt = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length || 1);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const id of profile.samples ?? []) {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [key, ms] of top) console.log(`  profile ${figure}: ${ms.toFixed(1)} ms ${key}`);
+  return out;
+}
+
 /** Reload tap to the rows painted, and the floor page's tap to its answer parsed and shown. */
 async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: number; floor: number }> {
   state.listSize = n;
@@ -185,13 +208,17 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
   await floorPage.goto(`${origin}/__bench/list.html`);
   const ms: number[] = [];
   const floor: number[] = [];
-  for (let r = 0; r < reps + 1; r++) {
+  // The smaller lists warm the engine up for the larger ones, which are too slow to run an unmeasured round each.
+  const warm = n <= 10000 ? 1 : 0;
+  for (let r = 0; r < reps + warm; r++) {
     await page.bringToFront();
     const mark = (state.mark = String(++markSeq));
-    const t = await tapToPaint(page, rowZeroShows(mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
+    const t = await profiled(`list${n}`, () =>
+      tapToPaint(page, rowZeroShows(mark), () => control(page, 'appraisalmain', 'reloadButton').tap()),
+    );
     await floorPage.bringToFront();
     const f = await tapToPaint(floorPage, [{ sel: '#out', text: `Run${mark}` }], () => floorPage.locator('#go').tap());
-    if (r > 0) {
+    if (r >= warm) {
       ms.push(t);
       floor.push(f);
     }
@@ -200,7 +227,7 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
 }
 
 // A profiling run measures only the appraisal's figures.
-const lists = !process.env['BENCH_PROFILE'];
+const lists = !process.env['BENCH_PROFILE'] || process.env['BENCH_PROFILE'].startsWith('list');
 for (const rate of lists ? RATES : []) {
   const small = await listFigure(100, rate, REPS);
   report(`list_100_rows_ms${sfx(rate)}`, small.ms);
@@ -306,27 +333,6 @@ async function openHub(): Promise<{ ms: number; floor: number; longest: number }
   );
 }
 
-/** BENCH_PROFILE=<figure> prints where the main thread spent the time of that figure's taps (self time, top 15). */
-async function profiled<T>(figure: string, act: () => Promise<T>): Promise<T> {
-  if (process.env['BENCH_PROFILE'] !== figure) return act();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const out = await act();
-  const { profile } = await cdp.send('Profiler.stop');
-  const self = new Map<string, number>();
-  const dt = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length || 1);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  for (const id of profile.samples ?? []) {
-    const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + dt);
-  }
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  for (const [key, ms] of top) console.log(`  profile ${figure}: ${ms.toFixed(1)} ms ${key}`);
-  return out;
-}
-
 async function save(): Promise<{ ms: number; floor: number; longestFrame: number }> {
   await page.evaluate(() => window.__bench.framesStart());
   await profiled('save', async () => {
@@ -415,7 +421,8 @@ for (const rate of RATES) {
 await ctx.close();
 
 // ---- cold navigation to the PIN field usable, beside a page with one input; what the first load and a reload carry
-const pinUsable = (sel: string): Check[] => [{ sel, usable: true }];
+// Usable: shown, enabled, writable, and no wait indicator over it.
+const pinUsable = (sel: string): Check[] => [{ sel, usable: true, absent: '[data-ui="wait"]' }];
 
 async function cold(url: string, sel: string, rate: number, measureBytes: boolean) {
   const c = await newContext(true);
