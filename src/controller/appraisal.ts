@@ -126,7 +126,7 @@ export function appraisalHandlers(ctx: AppContext) {
   async function fetchConditionImage(): Promise<void> {
     const image = await ctx.platform.images.load(ctx.service.urls.carDiagram(), { crossOrigin: true });
     if (!image) return;
-    const url = ctx.platform.images.toDataUrl(image);
+    const url = await ctx.platform.images.encodePng(image);
     if (!url || url === config.ConditionImageDataUrl) return;
     config.ConditionImageDataUrl = url;
     // The condition screens may already be on show, drawn without it or on the previous diagram.

@@ -119,6 +119,26 @@ export const browserImages: ImageLoader = {
       return null;
     }
   },
+  async encodePng(image) {
+    // An offscreen surface encodes its PNG away from the page's thread, so the screen shown meanwhile stays smooth.
+    if (typeof OffscreenCanvas === 'undefined') return browserImages.toDataUrl(image);
+    try {
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d');
+      if (!g) return null;
+      g.drawImage(image.source, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return await new Promise<string | null>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+        reader.onerror = () => resolve(null);
+        reader.readAsDataURL(blob);
+      });
+    } catch {
+      // Tainted by an image served without CORS, or not drawable: nothing to read.
+      return null;
+    }
+  },
 };
 
 /** The picture decoded through an image element, which applies the photo's orientation by itself. */

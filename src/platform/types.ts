@@ -66,6 +66,8 @@ export interface ImageLoader {
   ping(url: string, done: (loaded: boolean) => void): { cancel(): void };
   /** The image drawn at its natural size onto a drawing surface, as a PNG data URL; null when it cannot be read. */
   toDataUrl(image: LoadedImage): string | null;
+  /** The same PNG data URL, encoded without holding up the page; null when the image cannot be read. */
+  encodePng(image: LoadedImage): Promise<string | null>;
 }
 
 /** What the camera is asked for: one still picture, fitted inside the target size with its proportions kept. */

@@ -196,6 +196,10 @@ export class FakeImages implements ImageLoader {
     const name: unknown = image.source;
     return `data:image/png;fake,${typeof name === 'string' ? name : ''}`;
   }
+
+  encodePng(image: LoadedImage): Promise<string | null> {
+    return Promise.resolve(this.toDataUrl(image));
+  }
 }
 
 /** A camera whose answers the test gives; `unavailable` makes the next asks throw at once with that text. */
