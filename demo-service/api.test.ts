@@ -210,6 +210,14 @@ describe('contacts', () => {
     expect((await contacts('bluegum'))[0]?.['CompanyName']).toBe('Bluegum Credit Union');
     expect(await contacts('no such person')).toEqual([]);
   });
+
+  it('finds a contact by its whole code, and by no part of it', async () => {
+    const [bank] = await contacts('bluegum');
+    const code = String(bank?.['ContactCode']);
+    for (const keyword of [code, code.toLowerCase()])
+      expect((await contacts(keyword)).map((c) => c['ContactCode'])).toEqual([code]);
+    expect(await contacts(code.slice(0, -1))).toEqual([]);
+  });
 });
 
 // Bit by bit, apart from the table-driven code that writes the file.

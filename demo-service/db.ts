@@ -123,7 +123,9 @@ export class DemoData {
     const k = searchText(keyword);
     const rows = this.#db
       .prepare(
-        `SELECT json FROM contacts WHERE env = @env AND (@k = '' OR instr(search, @k) > 0) ORDER BY rowid LIMIT @limit`,
+        // A whole contact code finds its contact too: that is how a stored payout company is named again.
+        `SELECT json FROM contacts WHERE env = @env AND (@k = '' OR instr(search, @k) > 0 OR lower(code) = @k)
+         ORDER BY rowid LIMIT @limit`,
       )
       .pluck()
       .all({ env, k, limit: k ? 500 : CONTACT_LIMIT }) as string[];

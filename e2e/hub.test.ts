@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { formatMoney as money } from '../src/model/money.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
-import { control, field, messageBox, signIn } from './fixtures.ts';
+import { control, field, messageBox, openAppraisalByRego, signIn } from './fixtures.ts';
 
 const hubControl = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
 
@@ -50,6 +50,24 @@ test('open a demo appraisal from the list: its vehicle, customer, payout and val
   // Leaving with a changed base value asks first.
   await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
   await expect(messageBox(page)).toContainText('Appraisal not saved, do you want to save?');
+});
+
+test('an opened appraisal names its payout company, not only its contact code', async ({ page, request }) => {
+  const headers = { Environment: 'LIVE' };
+  const list = (await (await request.get('/api/Showroom/TradeIn?keyword=', { headers })).json()) as AppraisalDocument[];
+  const owing = list.find((d) => d.Payout?.Company && d.VehicleDetail?.RegistrationNumber);
+  expect(owing, 'a demo appraisal with a payout company').toBeDefined();
+  const code = owing?.Payout?.Company ?? '';
+  const contacts = (await (await request.get('/api/System/Contact?keyword=', { headers })).json()) as Array<
+    Record<string, string>
+  >;
+  const company = contacts.find((c) => c.ContactCode === code)?.CompanyName;
+  expect(company, `contact ${code} among the first contacts`).toBeTruthy();
+
+  await signIn(page);
+  await openAppraisalByRego(page, owing?.VehicleDetail?.RegistrationNumber ?? '');
+  await expect(field(page, 'appraisal', 'Company')).toHaveValue(code);
+  await expect(control(page, 'appraisal', 'PayoutCompanyName')).toHaveText(company ?? '');
 });
 
 test('a new appraisal shows the empty hub', async ({ page }) => {
