@@ -398,8 +398,10 @@ for (const rate of RATES) {
       [b.x + ((r % 35) + 0.5) * (b.width / 35), b.y + 10.5 * (b.height / 21)] as const;
     await page.bringToFront();
     await page.evaluate(() => window.__bench.watchClick());
-    await page.touchscreen.tap(...at(box));
-    const t = await page.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
+    const t = await profiled('damage', async () => {
+      await page.touchscreen.tap(...at(box));
+      return page.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
+    });
     await floorPage.bringToFront();
     await floorPage.evaluate(() => window.__bench.watchClick());
     await floorPage.touchscreen.tap(...at(floorBox));
