@@ -70,6 +70,31 @@ test('an opened appraisal names its payout company, not only its contact code', 
   await expect(control(page, 'appraisal', 'PayoutCompanyName')).toHaveText(company ?? '');
 });
 
+test('the cards of the hub stand apart and the sections beside each other start level', async ({ page }) => {
+  await signIn(page);
+  await page.locator('[data-screen="appraisalmain"] [data-row="0"]').tap();
+  await expect(page.locator('[data-ui="navbar"] .k-navbar__title')).toHaveText(/^Appraisal ID: \d+$/);
+  const box = async (selector: string, legend?: string) => {
+    const at = page.locator(`[data-screen="appraisal"] ${selector}`, legend ? { hasText: legend } : {}).first();
+    const b = await at.boundingBox();
+    expect(b, `${selector} ${legend ?? ''} is shown`).not.toBeNull();
+    return b!;
+  };
+  const vehicle = await box('.k-hub__vehicle');
+  const customer = await box('.k-hub__customer');
+  const columns = await box('.k-hub__columns');
+  expect(customer.y - (vehicle.y + vehicle.height)).toBeGreaterThanOrEqual(10);
+  expect(columns.y - (customer.y + customer.height)).toBeGreaterThanOrEqual(10);
+  const section = (title: string) => box('fieldset', title);
+  for (const [left, right] of [
+    ['Payout Details', 'Appraisal Evaluation (inc GST)'],
+    ['Recommended Offer and Sale Details', 'Comments'],
+  ] as const) {
+    const [l, r] = [await section(left), await section(right)];
+    expect(Math.abs(l.y - r.y), `${left} beside ${right}`).toBeLessThanOrEqual(1);
+  }
+});
+
 test('a new appraisal shows the empty hub', async ({ page }) => {
   await signIn(page);
   await control(page, 'appraisalmain', 'nextButton').tap();
