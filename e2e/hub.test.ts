@@ -95,6 +95,27 @@ test('the cards of the hub stand apart and the sections beside each other start 
   }
 });
 
+for (const [pin, rights, editable] of [
+  ['3333', 'may only read', false],
+  ['1234', 'may change', true],
+] as const) {
+  test(`a payout the user ${rights} ${editable ? 'offers its' : 'offers no'} clear icon`, async ({ page, request }) => {
+    const headers = { Environment: 'LIVE' };
+    const list = (await (
+      await request.get('/api/Showroom/TradeIn?keyword=', { headers })
+    ).json()) as AppraisalDocument[];
+    const owing = list.find((d) => (d.Payout?.Amount ?? 0) > 0 && d.VehicleDetail?.RegistrationNumber);
+    expect(owing, 'a demo appraisal with a payout amount').toBeDefined();
+    await signIn(page, pin);
+    await openAppraisalByRego(page, owing?.VehicleDetail?.RegistrationNumber ?? '');
+    await expect(hubControl(page, 'PayoutValue')).toHaveValue(money(owing?.Payout?.Amount ?? 0));
+    await expect(hubControl(page, 'PayoutValue')).toHaveJSProperty('readOnly', !editable);
+    const clearIcon = control(page, 'appraisal', 'PayoutValue').locator('.k-field__clear');
+    if (editable) await expect(clearIcon).toBeVisible();
+    else await expect(clearIcon).toBeHidden();
+  });
+}
+
 test('a new appraisal shows the empty hub', async ({ page }) => {
   await signIn(page);
   await control(page, 'appraisalmain', 'nextButton').tap();
