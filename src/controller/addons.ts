@@ -154,17 +154,17 @@ export function addonHandlers(ctx: AppContext) {
     onEquipmentItemTap(e: UiEvent): void {
       const entry = recordOf(e.row?.record);
       if (!entry) return;
-      ui.wait.show('adding...');
-      stores.AddOns.add({
-        AppraisalValue: entry.get('AppraisalValue'),
-        Code: entry.get('Code'),
-        Description: entry.get('Description'),
-        Qty: entry.get('Qty'),
-        Type: entry.get('Type'),
-        Fitted: 'Yes',
+      ui.withWait('adding...', () => {
+        stores.AddOns.add({
+          AppraisalValue: entry.get('AppraisalValue'),
+          Code: entry.get('Code'),
+          Description: entry.get('Description'),
+          Qty: entry.get('Qty'),
+          Type: entry.get('Type'),
+          Fitted: 'Yes',
+        });
+        stores.CustomAddOns.remove(entry);
       });
-      stores.CustomAddOns.remove(entry);
-      ui.wait.hide();
     },
   };
 }

@@ -3,6 +3,13 @@ import type { HttpResponse } from '../platform/types.ts';
 import { UNREADABLE_ANSWER } from '../service/service.ts';
 import type { AppContext } from './context.ts';
 
+export interface AnswerOptions {
+  /** The error box's text for an answer that cannot be read. */
+  unreadable?: string;
+  /** Tells the user of a failed call; every failure's own path unless the caller has its own. */
+  failed?: (response: HttpResponse) => Promise<unknown>;
+}
+
 /**
  * The answer's document as `read` makes it of the text, or null once the user has been told why there is none: a
  * failed call as every failure is told (probe, wait removed, one error box), an answer that cannot be read in an
@@ -12,10 +19,10 @@ export async function answerDocument<T>(
   ctx: AppContext,
   response: HttpResponse,
   read: (text: string) => T | null,
-  unreadable = UNREADABLE_ANSWER,
+  { unreadable = UNREADABLE_ANSWER, failed = (r) => ctx.fail(r) }: AnswerOptions = {},
 ): Promise<T | null> {
   if (!response.ok) {
-    await ctx.fail(response);
+    await failed(response);
     return null;
   }
   const doc = read(response.text);

@@ -175,45 +175,47 @@ export function appraisalHandlers(ctx: AppContext) {
       opening = true;
       const seq = ++openSeq;
       try {
-        ui.wait.show('Loading Appraisal');
-        handlers.clearStores();
-        const catalogue = reloadCatalogue();
-        const response = await ctx.service.get(ctx.service.urls.appraisal(id), {
-          environment: ctx.environment(),
-          timeoutMs: OPEN_TIMEOUT_MS,
-        });
-        const read = await answerDocument(ctx, response, readWhole);
-        if (!read) return false;
-        // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
-        // so that no half-filled hub is left for Save to send.
-        let hub: Screen | undefined;
-        try {
-          fillStores(read);
-          // The catalogue still shown until the reload answers must not offer them either.
-          removeOfferedAddons(stores);
-          const appraisal = read.appraisal;
-          hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
-          config.AppraisalId = Number(appraisal.get('AppraisalId'));
-          fillHub(hub, appraisal);
-          ui.wait.hide();
-          ctx.main.calculateEvaluation();
-          ctx.main.ValidateUser(hub);
-          handlers.storeAppraisalDataConfig();
-          ctx.main.draftOpened(hub);
-        } catch (error) {
-          if (hub && ui.mainview.top() === hub) ui.mainview.pop();
+        return await ui.withWait('Loading Appraisal', async () => {
           handlers.clearStores();
-          config.AppraisalId = 0;
-          ctx.platform.log.error('An appraisal could not be opened', error);
-          unreadable();
-          return false;
-        }
-        // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
-        void catalogue.then(() => {
-          if (seq === openSeq) removeOfferedAddons(stores);
+          const catalogue = reloadCatalogue();
+          const response = await ctx.service.get(ctx.service.urls.appraisal(id), {
+            environment: ctx.environment(),
+            timeoutMs: OPEN_TIMEOUT_MS,
+          });
+          const read = await answerDocument(ctx, response, readWhole);
+          if (!read) return false;
+          // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
+          // so that no half-filled hub is left for Save to send.
+          let hub: Screen | undefined;
+          try {
+            fillStores(read);
+            // The catalogue still shown until the reload answers must not offer them either.
+            removeOfferedAddons(stores);
+            const appraisal = read.appraisal;
+            hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
+            config.AppraisalId = Number(appraisal.get('AppraisalId'));
+            fillHub(hub, appraisal);
+            // The filled hub shows at once; what follows needs no wait.
+            ui.wait.hide();
+            ctx.main.calculateEvaluation();
+            ctx.main.ValidateUser(hub);
+            handlers.storeAppraisalDataConfig();
+            ctx.main.draftOpened(hub);
+          } catch (error) {
+            if (hub && ui.mainview.top() === hub) ui.mainview.pop();
+            handlers.clearStores();
+            config.AppraisalId = 0;
+            ctx.platform.log.error('An appraisal could not be opened', error);
+            unreadable();
+            return false;
+          }
+          // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
+          void catalogue.then(() => {
+            if (seq === openSeq) removeOfferedAddons(stores);
+          });
+          void fetchConditionImage();
+          return true;
         });
-        void fetchConditionImage();
-        return true;
       } finally {
         opening = false;
       }

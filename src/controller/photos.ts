@@ -70,24 +70,24 @@ export function photoHandlers(ctx: AppContext) {
       platform.log.info(`Fail: ${result.failure}`);
       return;
     }
-    ui.wait.show('Retrieving images...');
-    const image = await platform.images.load(result.url);
-    // A photo belongs to the appraisal it was taken for: one left meanwhile gets nothing.
-    if (ctx.screen('appraisal') !== hub) {
-      ui.wait.hide();
-      platform.log.info('Fail: the appraisal was left before the photo arrived');
-      return;
-    }
-    const url = image ? platform.images.toDataUrl(image) : null;
-    if (!url) {
-      ui.wait.hide();
-      void ui.alert({ message: UNREADABLE_PHOTO, icon: 'warning' });
-      return;
-    }
-    stores.Pictures.add({ Order: nextPictureOrder(stores.Pictures.all()), Filename: url });
-    // The strip moves to the photo just taken.
-    handlers.loadCarousel(Number.MAX_SAFE_INTEGER);
-    ui.wait.hide();
+    const { url } = result;
+    await ui.withWait('Retrieving images...', async () => {
+      const image = await platform.images.load(url);
+      // A photo belongs to the appraisal it was taken for: one left meanwhile gets nothing.
+      if (ctx.screen('appraisal') !== hub) {
+        platform.log.info('Fail: the appraisal was left before the photo arrived');
+        return;
+      }
+      const dataUrl = image ? platform.images.toDataUrl(image) : null;
+      if (!dataUrl) {
+        ui.wait.hide();
+        void ui.alert({ message: UNREADABLE_PHOTO, icon: 'warning' });
+        return;
+      }
+      stores.Pictures.add({ Order: nextPictureOrder(stores.Pictures.all()), Filename: dataUrl });
+      // The strip moves to the photo just taken.
+      handlers.loadCarousel(Number.MAX_SAFE_INTEGER);
+    });
   }
 
   const handlers = {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
 import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
 import { DOC } from '../testing/documents.ts';
+import { UNREADABLE_ANSWER } from '../service/service.ts';
 import { KEPT_OFFLINE_NOTE } from './drafts.ts';
 
 const TYRES = Object.fromEntries(TYRE_FIELDS.map((f) => [f, 0]));
@@ -138,6 +139,22 @@ describe('saving', () => {
     expect(h.message()).toMatchObject({ message, icon: 'error' });
     expect(h.ctx.config.AppraisalId).toBe(0);
     expect(h.ctx.ui.mainview.title()).toBe('Appraisal ID: New');
+  });
+
+  it.each([
+    ['text that is no JSON', 'Saved'],
+    ['no id', {}],
+    ['an id of 0', { AppraisalId: 0 }],
+    ['an id that is no whole number', { AppraisalId: '12.5' }],
+    ['a list', [{ AppraisalId: 2001 }]],
+  ])('an answer with %s is an error, and the appraisal stays unsaved', async (_what, answer) => {
+    const h = await complete();
+    await h.tap('appraisal', 'saveAppraisal');
+    await h.respond('Showroom/TradeIn', 200, answer);
+    expect(h.waitText()).toBeNull();
+    expect(h.message()).toMatchObject({ message: UNREADABLE_ANSWER, icon: 'error' });
+    expect(h.ctx.config.AppraisalId).toBe(0);
+    expect(h.ctx.ui.panels.all('saveInfo')).toHaveLength(0);
   });
 });
 

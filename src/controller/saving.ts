@@ -1,14 +1,15 @@
 // Saving the appraisal, and the back button: leaving the hub asks first when there is unsaved work.
 import { assembleAppraisal } from '../model/document.ts';
-import { textOf } from '../model/values.ts';
+import { isObject, textOf } from '../model/values.ts';
 import { Appraisal, Payout, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
 import type { Screen } from '../ui/index.ts';
-import { readDocument, SAVE_TIMEOUT_MS, UNREADABLE_ANSWER } from '../service/service.ts';
+import { readDocument, SAVE_TIMEOUT_MS } from '../service/service.ts';
 import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.ts';
 import { HUB, hubTitle } from './appraisal.ts';
 import { firstChange, samePlain, storeSnapshot } from './changes.ts';
 import type { AppContext } from './context.ts';
+import { answerDocument } from './answer.ts';
 import { backFromList } from './shell.ts';
 import { isMissing, lenientAmount, removeMoney } from './helpers.ts';
 
@@ -23,6 +24,15 @@ const APPRAISAL_FIELDS = [
   'ExpiryOdometer',
   'Comments',
 ] as const;
+
+/** The saved appraisal's id and its customer's contact code, or null when the answer names no saved id. */
+function readSaved(text: string): { id: number; contactCode: unknown } | null {
+  const answer = readDocument(text);
+  if (!isObject(answer)) return null;
+  const id = Number(answer.AppraisalId);
+  if (!Number.isInteger(id) || id <= 0) return null;
+  return { id, contactCode: isObject(answer.Customer) ? answer.Customer.ContactCode : undefined };
+}
 
 const noAmount = (v: unknown): boolean => isMissing(v) || v === 0 || Number.isNaN(v);
 
@@ -132,44 +142,36 @@ export function savingHandlers(ctx: AppContext) {
     async onSaveAppraisalTap(): Promise<void> {
       if (!handlers.saveAppraisalData()) return;
       const appraisal = stores.Appraisal.first()!;
-      ui.wait.show('Saving Appraisal..');
-      const response = await ctx.service.post(ctx.service.urls.saveAppraisal(), JSON.stringify(appraisal.data), {
-        environment: ctx.environment(),
-        timeoutMs: SAVE_TIMEOUT_MS,
-      });
-      if (!response.ok) {
-        await ctx.main.draftSaveFailed(response);
-        return;
-      }
-      const answer = readDocument(response.text) as { AppraisalId?: unknown; Customer?: { ContactCode?: unknown } };
-      const id = answer !== null && typeof answer === 'object' ? Number(answer.AppraisalId) : NaN;
-      if (!Number.isInteger(id) || id <= 0) {
+      await ui.withWait('Saving Appraisal..', async () => {
+        const response = await ctx.service.post(ctx.service.urls.saveAppraisal(), JSON.stringify(appraisal.data), {
+          environment: ctx.environment(),
+          timeoutMs: SAVE_TIMEOUT_MS,
+        });
         // Not knowing the saved id would make the next save a second appraisal: report it, keep it unsaved.
+        const saved = await answerDocument(ctx, response, readSaved, { failed: (r) => ctx.main.draftSaveFailed(r) });
+        if (!saved) return;
+        const { id, contactCode } = saved;
         ui.wait.hide();
-        void ui.alert({ message: UNREADABLE_ANSWER, icon: 'error' });
-        return;
-      }
-      ui.wait.hide();
-      const hub = ctx.screen(HUB);
-      if (hub) ui.mainview.setTitle(hubTitle(id), hub);
-      config.AppraisalId = id;
-      const saveButton = hub?.button('saveAppraisal');
-      const panel = ui.panels.open({
-        id: SAVE_INFO_PANEL_ID,
-        screen: saveInfoView,
-        modal: true,
-        ...(saveButton ? { beside: saveButton.el } : {}),
-        widthPx: 300,
-        heightPx: 150,
-        title: 'Info',
-        closeOnOutsideTap: true,
+        const hub = ctx.screen(HUB);
+        if (hub) ui.mainview.setTitle(hubTitle(id), hub);
+        config.AppraisalId = id;
+        const saveButton = hub?.button('saveAppraisal');
+        const panel = ui.panels.open({
+          id: SAVE_INFO_PANEL_ID,
+          screen: saveInfoView,
+          modal: true,
+          ...(saveButton ? { beside: saveButton.el } : {}),
+          widthPx: 300,
+          heightPx: 150,
+          title: 'Info',
+          closeOnOutsideTap: true,
+        });
+        showSavedId(panel.screen, id);
+        appraisal.set('AppraisalId', id);
+        if (!isMissing(contactCode)) stores.Customer.first()?.set('ContactCode', contactCode);
+        ctx.main.storeAppraisalDataConfig();
+        ctx.main.draftSaved();
       });
-      showSavedId(panel.screen, id);
-      appraisal.set('AppraisalId', id);
-      const contactCode = answer.Customer?.ContactCode;
-      if (!isMissing(contactCode)) stores.Customer.first()?.set('ContactCode', contactCode);
-      ctx.main.storeAppraisalDataConfig();
-      ctx.main.draftSaved();
     },
 
     /** Returns whether the stack goes back by itself. */

@@ -111,23 +111,25 @@ export function signinHandlers(ctx: AppContext) {
       return;
     }
     signingIn = true;
-    ui.wait.show('Authenticating');
     try {
-      const response = await ctx.service.get(ctx.service.urls.users(), { environment });
-      const users = await answerDocument(ctx, response, readUsers, UNREADABLE_USERS);
-      if (!users) return;
-      ctx.user()?.set('DefaultEnvironment', environment);
-      const { user, unreadable } = matchUser(users, environment, pin);
-      if (user) signedIn(user, environment);
-      ui.wait.hide();
-      if (!user) {
-        if (unreadable) void ui.alert({ message: UNREADABLE_USERS, icon: 'error' });
-        else {
-          // A wrong PIN is typed again from the start.
-          ctx.screen('panelLogin')?.field('PinCode')?.setValue('');
-          void ui.alert({ title: 'Fail', message: 'Invalid pin' });
+      await ui.withWait('Authenticating', async () => {
+        const response = await ctx.service.get(ctx.service.urls.users(), { environment });
+        const users = await answerDocument(ctx, response, readUsers, { unreadable: UNREADABLE_USERS });
+        if (!users) return;
+        ctx.user()?.set('DefaultEnvironment', environment);
+        const { user, unreadable } = matchUser(users, environment, pin);
+        if (user) signedIn(user, environment);
+        // Hidden now, not once the work ends: drafts are offered only while no wait shows, and the box comes after.
+        ui.wait.hide();
+        if (!user) {
+          if (unreadable) void ui.alert({ message: UNREADABLE_USERS, icon: 'error' });
+          else {
+            // A wrong PIN is typed again from the start.
+            ctx.screen('panelLogin')?.field('PinCode')?.setValue('');
+            void ui.alert({ title: 'Fail', message: 'Invalid pin' });
+          }
         }
-      }
+      });
     } finally {
       signingIn = false;
     }
