@@ -51,7 +51,11 @@ export class Application {
   #build(): AppContext {
     const platform = this.#platform;
     const config = defaultAppConfig();
-    const service = new ServiceClient(platform.http, () => config.ServiceURI);
+    const environment = (): string | undefined => {
+      const env = stores.Users.first()?.get('Environment');
+      return isMissing(env) ? undefined : textOf(env);
+    };
+    const service = new ServiceClient(platform.http, () => config.ServiceURI, environment);
     const stores = createStores(service.fetchList);
     restoreUsers(stores.Users, platform.storage);
     const ui = createUi({
@@ -72,10 +76,7 @@ export class Application {
       probe,
       main: undefined as never,
       user: () => stores.Users.first(),
-      environment: () => {
-        const env = stores.Users.first()?.get('Environment');
-        return isMissing(env) ? undefined : textOf(env);
-      },
+      environment,
       fail: (call, options = {}) =>
         reportFailure(
           {

@@ -1,8 +1,8 @@
 // The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
 import { recordOf, type Rec } from '../model/record.ts';
-import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
+import type { OpenedAppraisal } from '../model/document.ts';
 import { textOf } from '../model/values.ts';
-import { OPEN_TIMEOUT_MS, readDocument, readList, UNREADABLE_ANSWER } from '../service/service.ts';
+import { UNREADABLE_ANSWER } from '../service/service.ts';
 import { WORKING_STORES } from '../store/registry.ts';
 import { type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
@@ -94,10 +94,7 @@ export function appraisalHandlers(ctx: AppContext) {
 
   /** The payout holds a contact code: its name is looked up for the hub, silently (the code stays either way). */
   async function showCompanyName(hub: Screen, code: string): Promise<void> {
-    const response = await ctx.service.get(ctx.service.urls.contacts(code), {
-      environment: ctx.environment(),
-    });
-    const found = response.ok ? (readList(response.text) ?? []) : [];
+    const found = (await ctx.service.calls.contacts(code)).doc ?? [];
     const contact = found.find(
       (c): c is Record<string, unknown> =>
         c !== null && typeof c === 'object' && textOf((c as Record<string, unknown>).ContactCode) === code,
@@ -105,16 +102,6 @@ export function appraisalHandlers(ctx: AppContext) {
     const field = hub.field('PayoutCompany');
     if (!contact || hub.isDestroyed() || textOf(field?.getValue()) !== code) return;
     hub.text('PayoutCompanyName')?.setText(companyNameOf({ get: (f) => contact[f] }));
-  }
-
-  function readWhole(text: string): OpenedAppraisal | null {
-    const doc = asAppraisalDocument(readDocument(text));
-    if (!doc) return null;
-    try {
-      return readAppraisal(doc);
-    } catch {
-      return null;
-    }
   }
 
   function unreadable(): void {
@@ -178,11 +165,7 @@ export function appraisalHandlers(ctx: AppContext) {
         return await ui.withWait('Loading Appraisal', async () => {
           handlers.clearStores();
           const catalogue = reloadCatalogue();
-          const response = await ctx.service.get(ctx.service.urls.appraisal(id), {
-            environment: ctx.environment(),
-            timeoutMs: OPEN_TIMEOUT_MS,
-          });
-          const read = await answerDocument(ctx, response, readWhole);
+          const read = await answerDocument(ctx, await ctx.service.calls.appraisal(id));
           if (!read) return false;
           // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
           // so that no half-filled hub is left for Save to send.

@@ -2,8 +2,8 @@
 // "Import all" or "Import NVIC" writes the entry into the vehicle.
 import { recordOf, type Data, type Rec } from '../model/record.ts';
 import { parseDate } from '../model/dates.ts';
-import { isObject, textOf } from '../model/values.ts';
-import { readDocument, UNREADABLE_ANSWER } from '../service/service.ts';
+import { textOf } from '../model/values.ts';
+import { UNREADABLE_ANSWER } from '../service/service.ts';
 import type { UiEvent } from '../ui/index.ts';
 import { fillGlassGuide, GLASS_GUIDE, glassGuideConfirmView } from '../view/glassGuideConfirm.ts';
 import { REDBOOK, REDBOOK_GRID } from '../view/redbook.ts';
@@ -65,13 +65,10 @@ export function guideConfirmHandlers(ctx: AppContext) {
       if (!entry) return;
       const tap = ++entryTaps;
       const shownOn = ctx.screen(REDBOOK);
-      const response = await ctx.service.get(ctx.service.urls.guideEntry(textOf(entry.get('GlassGuideNVIC'))), {
-        environment: ctx.environment(),
-      });
+      const { response, doc: detail } = await ctx.service.calls.guideEntry(textOf(entry.get('GlassGuideNVIC')));
       // Only the answer to the latest tap, on the screen it was made on, opens the price guide.
       if (tap !== entryTaps || ctx.screen(REDBOOK) !== shownOn) return;
-      const detail = response.ok ? readDocument(response.text) : undefined;
-      if (!isObject(detail)) {
+      if (!detail) {
         void ctx.fail(response.ok ? { ...response, text: UNREADABLE_ANSWER } : response);
         return;
       }

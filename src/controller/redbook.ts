@@ -1,8 +1,8 @@
 // The dealer-guide lookup: seven cascading lookup fields narrow the entries; a tapped entry's price guide
 // (guideConfirm.ts) imports it into the vehicle.
 import { recordOf } from '../model/record.ts';
-import { isObject, textOf } from '../model/values.ts';
-import { envHeader, readDocument } from '../service/service.ts';
+import { textOf } from '../model/values.ts';
+import { envHeader } from '../service/service.ts';
 import type { StoreId } from '../store/registry.ts';
 import { createListPicker, type UiEvent } from '../ui/index.ts';
 import { attachRedbook, REDBOOK, REDBOOK_FIELDS, REDBOOK_GRID, redbookView, type RedbookKey } from '../view/redbook.ts';
@@ -96,8 +96,6 @@ export function redbookHandlers(ctx: AppContext) {
   let quiet = false;
   let cascading = false;
 
-  const detailUrl = ctx.service.urls.guideEntry;
-
   /** One reload per change: the dependents are emptied first, so the one request carries the final texts. */
   function changed(key: RedbookKey): void {
     if (quiet) return;
@@ -149,10 +147,9 @@ export function redbookHandlers(ctx: AppContext) {
     const nvic = textOf(ctx.screen('vehicle')?.form(VEHICLE_FORM)?.field('GlassGuideNVIC')?.getValue());
     if (nvic.trim() === '') return;
     const screen = ctx.screen(REDBOOK);
-    const response = await ctx.service.get(detailUrl(nvic), { environment: ctx.environment() });
+    const { response, doc: entry } = await ctx.service.calls.guideEntry(nvic);
     if (!screen || screen.isDestroyed()) return;
-    const entry = response.ok ? readDocument(response.text) : undefined;
-    if (!isObject(entry)) {
+    if (!entry) {
       void ctx.fail(response, { wording: GUIDE_FAILURE, plain: true });
       return;
     }

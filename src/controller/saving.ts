@@ -1,10 +1,9 @@
 // Saving the appraisal, and the back button: leaving the hub asks first when there is unsaved work.
 import { assembleAppraisal } from '../model/document.ts';
-import { isObject, textOf } from '../model/values.ts';
+import { textOf } from '../model/values.ts';
 import { Appraisal, Payout, TYRE_FIELDS } from '../model/kinds.ts';
 import { makeRecord, type Data, type Rec } from '../model/record.ts';
 import type { Screen } from '../ui/index.ts';
-import { readDocument, SAVE_TIMEOUT_MS } from '../service/service.ts';
 import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.ts';
 import { HUB, hubTitle } from './appraisal.ts';
 import { firstChange, samePlain, storeSnapshot } from './changes.ts';
@@ -24,15 +23,6 @@ const APPRAISAL_FIELDS = [
   'ExpiryOdometer',
   'Comments',
 ] as const;
-
-/** The saved appraisal's id and its customer's contact code, or null when the answer names no saved id. */
-function readSaved(text: string): { id: number; contactCode: unknown } | null {
-  const answer = readDocument(text);
-  if (!isObject(answer)) return null;
-  const id = Number(answer.AppraisalId);
-  if (!Number.isInteger(id) || id <= 0) return null;
-  return { id, contactCode: isObject(answer.Customer) ? answer.Customer.ContactCode : undefined };
-}
 
 const noAmount = (v: unknown): boolean => isMissing(v) || v === 0 || Number.isNaN(v);
 
@@ -143,12 +133,9 @@ export function savingHandlers(ctx: AppContext) {
       if (!handlers.saveAppraisalData()) return;
       const appraisal = stores.Appraisal.first()!;
       await ui.withWait('Saving Appraisal..', async () => {
-        const response = await ctx.service.post(ctx.service.urls.saveAppraisal(), JSON.stringify(appraisal.data), {
-          environment: ctx.environment(),
-          timeoutMs: SAVE_TIMEOUT_MS,
-        });
+        const answer = await ctx.service.calls.saveAppraisal(appraisal.data);
         // Not knowing the saved id would make the next save a second appraisal: report it, keep it unsaved.
-        const saved = await answerDocument(ctx, response, readSaved, { failed: (r) => ctx.main.draftSaveFailed(r) });
+        const saved = await answerDocument(ctx, answer, { failed: (r) => ctx.main.draftSaveFailed(r) });
         if (!saved) return;
         const { id, contactCode } = saved;
         ui.wait.hide();

@@ -1,7 +1,7 @@
 // PIN sign-in against the service's user list, the user's rights on the editor, and sign-out.
 import { textOf } from '../model/values.ts';
 import { USER_FIELDS } from '../model/kinds.ts';
-import { envHeader, readDocument } from '../service/service.ts';
+import { envHeader } from '../service/service.ts';
 import { persistUsers } from '../store/registry.ts';
 import type { Screen } from '../ui/index.ts';
 import { SETTINGS_PANEL_ID } from '../view/settings.ts';
@@ -65,12 +65,6 @@ export function applyRights(hub: Screen, user: { get(f: string): unknown } | und
   }
 }
 
-/** The users list of the answer; null when the answer is no list. */
-function readUsers(text: string): unknown[] | null {
-  const users = readDocument(text);
-  return Array.isArray(users) ? (users as unknown[]) : null;
-}
-
 export function signinHandlers(ctx: AppContext) {
   const { ui, stores } = ctx;
   let signingIn = false;
@@ -113,8 +107,9 @@ export function signinHandlers(ctx: AppContext) {
     signingIn = true;
     try {
       await ui.withWait('Authenticating', async () => {
-        const response = await ctx.service.get(ctx.service.urls.users(), { environment });
-        const users = await answerDocument(ctx, response, readUsers, { unreadable: UNREADABLE_USERS });
+        const users = await answerDocument(ctx, await ctx.service.calls.users(environment), {
+          unreadable: UNREADABLE_USERS,
+        });
         if (!users) return;
         ctx.user()?.set('DefaultEnvironment', environment);
         const { user, unreadable } = matchUser(users, environment, pin);

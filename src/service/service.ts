@@ -1,7 +1,7 @@
 // How every call to the dealership's web service is made, read and reported when it fails.
 import { textOf, wellFormed } from '../model/values.ts';
 import type { Http, HttpResponse } from '../platform/types.ts';
-import { endpoints, type Endpoints } from './endpoints.ts';
+import { calls, endpoints, type Calls, type Endpoints } from './endpoints.ts';
 
 export const DEFAULT_TIMEOUT_MS = 30000;
 export const OPEN_TIMEOUT_MS = 60000;
@@ -103,10 +103,14 @@ export class ServiceClient {
   readonly #http: Http;
   /** The addresses of the service's endpoints. */
   readonly urls: Endpoints;
+  /** The calls whose answers the handlers read, each checked and read as what it is asked for. */
+  readonly calls: Calls;
 
-  constructor(http: Http, base: () => string) {
+  /** `environment` gives the Environment header of the calls made through `calls`. */
+  constructor(http: Http, base: () => string, environment: () => string | undefined = () => undefined) {
     this.#http = http;
     this.urls = endpoints(base);
+    this.calls = calls(this, environment);
   }
 
   get(url: string, options: CallOptions = {}): Promise<HttpResponse> {
