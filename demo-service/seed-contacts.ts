@@ -128,7 +128,11 @@ function addresses(rng: Rng, index: number): { delivery: Json | null; postal: Js
 
 function contact(rng: Rng, index: number, seed: ContactSeed): Json {
   const mobile = `04${digits(rng, 2)} ${digits(rng, 3)} ${digits(rng, 3)}`;
-  const email = `${seed.name}.${seed.surname ?? 'contact'}`.toLowerCase().replace(/[^a-z.]/g, '');
+  // Accented letters keep their base letter ("Zoë Ångström" → zoe.angstrom), as a real address would.
+  const email = `${seed.name}.${seed.surname ?? 'contact'}`
+    .normalize('NFD')
+    .toLowerCase()
+    .replace(/[^a-z.]/g, '');
   const { delivery, postal } = addresses(rng, index);
   return {
     ABN: seed.company ? digits(rng, 11) : null,

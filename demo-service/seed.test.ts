@@ -46,6 +46,11 @@ describe('seeded appraisals', () => {
   });
 });
 
+it('gives contacts with accented names e-mail addresses of their base letters', async () => {
+  const [zoe] = await getJson<Doc[]>(app, `/api/System/Contact?keyword=${encodeURIComponent('Ångström')}`);
+  expect(zoe?.['EmailAddress1']).toBe('zoe.angstrom@example.com');
+});
+
 it("the README's PIN table names every demo user with the environment's name", () => {
   const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
   const rows = readme.split('\n').filter((l) => /^\|\s*[^-|\s]/.test(l));
