@@ -238,6 +238,13 @@ for (const rate of lists ? RATES : []) {
     report(`list_${n}_over_floor${sfx(rate)}`, ms / floor);
   }
 }
+// BENCH_ONLY=list stops after the list figures (about a minute), leaving results.json as it was.
+if (process.env['BENCH_ONLY'] === 'list') {
+  report('bench_seconds', (Date.now() - started) / 1000);
+  await browser.close();
+  proxy.close();
+  process.exit(0);
+}
 
 // ---- fling over 10,000 rows: frames slower than 25 ms, beside a static page of the same rows
 const scrolled = (p: Page) =>

@@ -1,7 +1,7 @@
 // The appraisal list: keyword search, reload, clear, and the two ways a row is built from a document.
 import { envHeader } from '../service/service.ts';
-import { isObject, textOf } from '../model/values.ts';
-import type { Data, Rec } from '../model/record.ts';
+import { boundDepth, isObject, textOf } from '../model/values.ts';
+import type { Data } from '../model/record.ts';
 import type { UiEvent } from '../ui/index.ts';
 import type { AppContext } from './context.ts';
 
@@ -12,15 +12,22 @@ const section = (doc: Doc, key: string): Doc => {
   return isObject(v) ? v : {};
 };
 
+/**
+ * A member a row keeps or writes as text, its nesting bounded as in the whole document at that depth: a row walks
+ * only what it reads, never the rest of a document it is made from.
+ */
+const member = (part: Doc, key: string, depth: number): unknown => boundDepth(part[key], depth);
+
 function baseRow(doc: Doc): Data {
   const vehicle = section(doc, 'VehicleDetail');
   const customer = section(doc, 'Customer');
   return {
-    AppraisalId: doc.AppraisalId,
-    RegistrationNumber: vehicle.RegistrationNumber,
-    Make: vehicle.Make,
-    ModelName: vehicle.ModelName,
-    Customer: `${textOf(customer.Name)} ${textOf(customer.Surname)}`,
+    // The id and the dates are converted by the row's kind, which reads no nested value.
+    AppraisalId: doc.AppraisalId === undefined ? 0 : doc.AppraisalId,
+    RegistrationNumber: member(vehicle, 'RegistrationNumber', 2),
+    Make: member(vehicle, 'Make', 2),
+    ModelName: member(vehicle, 'ModelName', 2),
+    Customer: `${textOf(member(customer, 'Name', 2))} ${textOf(member(customer, 'Surname', 2))}`,
     AppraisalDate: doc.AppraisalDate,
     ExpiryDate: doc.ExpiryDate,
   };
@@ -28,8 +35,9 @@ function baseRow(doc: Doc): Data {
 
 /** The row after sign-in and after leaving an appraisal: model code and name together. */
 export function fullRow(doc: Doc): Data {
-  const vehicle = section(doc, 'VehicleDetail');
-  return { ...baseRow(doc), ModelName: `${textOf(vehicle.ModelCode)} ${textOf(vehicle.ModelName)}`.trim() };
+  const row = baseRow(doc);
+  const code = textOf(member(section(doc, 'VehicleDetail'), 'ModelCode', 2));
+  return { ...row, ModelName: `${code} ${textOf(row.ModelName)}`.trim() };
 }
 
 /** The row of a keyword search: the model name alone. */
@@ -51,18 +59,17 @@ export interface ListState {
 export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyword: '', enterSearched: false }) {
   const { stores } = ctx;
 
+  /** The list's rows are made straight from the answer's documents: one small record a row. */
   function requestList(keyword: string, rowOf: (doc: Doc) => Data, onFailure: (answer: { text: string }) => void) {
     state.keyword = keyword;
-    stores.Appraisals.setProxy(ctx.service.urls.appraisals(keyword), envHeader(ctx.environment()));
-    void stores.Appraisals.load((records: Rec[], success, answer) => {
+    stores.AppList.setProxy(ctx.service.urls.appraisals(keyword), envHeader(ctx.environment()));
+    void stores.AppList.load((_records, success, answer) => {
       if (!success) {
         onFailure(answer.response);
         return;
       }
-      stores.AppList.clear();
-      stores.AppList.add(records.map((r) => rowOf(r.data)));
       ctx.screen('appraisalmain')?.grid('AppraisalGrid')?.setEmptyText(noAppraisals(keyword));
-    });
+    }, rowOf);
   }
 
   function searchText(): string {
@@ -74,14 +81,12 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
 
     /** The keyword search: only the answer to the most recent list request changes the rows. */
     appraisalSearch(keyword: string): void {
-      stores.Appraisals.clear();
       requestList(keyword, searchRow, (response) => void ctx.fail(response));
       handlers.filterList(keyword);
     },
 
     /** Lists again with the current keyword in the full row form; a failure leaves the list empty, silently. */
     refreshAppraisalList(): void {
-      stores.Appraisals.clear();
       stores.AppList.clear();
       requestList(state.keyword, fullRow, () => {});
     },

@@ -34,55 +34,69 @@ export function errorsText(errors: readonly string[]): string {
 
 export class Rec {
   readonly kind: RecordKind;
-  readonly id: string;
+  #id: string | number;
   #data: Data = {};
-  #fields: Map<string, FieldDef>;
+  /** A record made with `read` keeps its source here until first used; then its data are made and converted. */
+  #source: Data | undefined;
+  #read: ((source: Data) => Data) | undefined;
   /** Set by the store that holds the record, so that field writes notify the store's views. */
   onChange: (() => void) | undefined;
 
-  constructor(kind: RecordKind, data: Data = {}, id?: string) {
+  /**
+   * The fields of data, defaulted and converted by the kind. With `read`, the data are `read(data)`, made and
+   * converted when the record is first used: a list of many thousand rows then converts only the rows it shows.
+   */
+  constructor(kind: RecordKind, data: Data = {}, id?: string, read?: (source: Data) => Data) {
     this.kind = kind;
-    this.#fields = fieldMap(kind);
-    this.id = id ?? (kind.uuid ? uuid() : `${kind.name}-${++counter}`);
-    for (const f of kind.fields) {
-      const raw = data[f.name] !== undefined ? data[f.name] : f.default;
-      this.#put(f.name, convert(f.kind, raw, f.notNull));
-    }
+    this.#id = id ?? (kind.uuid ? uuid() : ++counter);
+    if (read) {
+      this.#source = data;
+      this.#read = read;
+    } else this.#fill(data);
+  }
+
+  get id(): string {
+    const id = this.#id;
+    return typeof id === 'string' ? id : (this.#id = `${this.kind.name}-${id}`);
   }
 
   /** The field data, as sent in JSON to the service. Live: it is the record's own object. */
   get data(): Data {
-    return this.#data;
+    return this.#ready();
   }
 
   get(name: string): unknown {
-    return this.#data[name];
+    return this.#ready()[name];
   }
 
   /** Sets one field (converted by its kind); a name that is not a field is stored unchanged. */
   set(name: string, value: unknown): void {
-    const f = this.#fields.get(name);
+    this.#ready();
+    const f = fieldMap(this.kind).get(name);
     this.#put(name, f ? convert(f.kind, value, f.notNull) : value);
     this.onChange?.();
   }
 
   setMany(values: Data): void {
+    this.#ready();
+    const fields = fieldMap(this.kind);
     for (const [name, value] of Object.entries(values)) {
-      const f = this.#fields.get(name);
+      const f = fields.get(name);
       this.#put(name, f ? convert(f.kind, value, f.notNull) : value);
     }
     this.onChange?.();
   }
 
   isField(name: string): boolean {
-    return this.#fields.has(name);
+    return fieldMap(this.kind).has(name);
   }
 
   /** Every failing rule's message, in the order of the kind's rules. */
   validate(): string[] {
+    const data = this.#ready();
     return (this.kind.rules ?? [])
       .filter((rule) => {
-        const value = this.#data[rule.field];
+        const value = data[rule.field];
         if (rule.test === 'present') return !isPresent(value);
         return !rule.test.test(textOf(value));
       })
@@ -90,7 +104,24 @@ export class Rec {
   }
 
   toJSON(): Data {
+    return this.#ready();
+  }
+
+  #ready(): Data {
+    const read = this.#read;
+    if (read) {
+      const source = this.#source!;
+      this.#read = this.#source = undefined;
+      this.#fill(read(source));
+    }
     return this.#data;
+  }
+
+  #fill(data: Data): void {
+    for (const f of this.kind.fields) {
+      const raw = data[f.name] !== undefined ? data[f.name] : f.default;
+      this.#put(f.name, convert(f.kind, raw, f.notNull));
+    }
   }
 
   #put(name: string, value: unknown): void {

@@ -42,15 +42,21 @@ export class Store extends EventTarget {
   /**
    * Loads from the address set last: a successful answer replaces the whole content.
    * Only the most recent load counts: an older answer arriving later is dropped unseen.
+   * Given `row`, each record's data are made from its answer row by `row` when the record is first used (so a
+   * long list converts only the rows it shows): `row` reads only what it keeps and bounds its nesting. Without it,
+   * the row is the data, its whole nesting bounded at once.
    */
-  async load(callback?: LoadCallback): Promise<boolean> {
+  async load(callback?: LoadCallback, row?: (item: Data) => Data): Promise<boolean> {
     if (!this.#fetch) throw new Error(`store ${this.id} cannot load`);
     const seq = ++this.#loadSeq;
     const answer = await this.#fetch(this.#url, this.#headers);
     if (seq !== this.#loadSeq) return false;
     const success = answer.ok && answer.items !== null;
     // A row that is not an object is no record: it is left out, and the other rows are kept.
-    if (success) this.#replace(answer.items!.filter(isObject).map((item) => this.#make(boundDepth(item))));
+if (success) {
+      const items = answer.items!.filter(isObject);
+      this.#replace(items.map(row ? (item) => this.#lazy(item, row) : (item) => this.#make(boundDepth(item))));
+    }
     callback?.(this.records(), success, answer);
     return success;
   }
@@ -124,9 +130,17 @@ export class Store extends EventTarget {
 
   #make(data: unknown): Rec {
     const rec = data instanceof Rec ? data : new Rec(this.kind, (data ?? {}) as Data);
-    rec.onChange = () => this.#changed();
+    rec.onChange = this.#notify;
     return rec;
   }
+
+  #lazy(item: Data, row: (item: Data) => Data): Rec {
+    const rec = new Rec(this.kind, item, undefined, row);
+    rec.onChange = this.#notify;
+    return rec;
+  }
+
+  readonly #notify = (): void => this.#changed();
 
   #replace(records: Rec[]): void {
     for (const r of this.#records) r.onChange = undefined;
