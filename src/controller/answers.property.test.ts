@@ -149,7 +149,11 @@ describe('the stores and record conversion', () => {
   it('read list rows, users, contacts and guide entries from any record', () => {
     fc.assert(
       fc.property(hostileRecord([...fields(K.Appraisal), 'Customer', 'VehicleDetail', ...K.USER_FIELDS]), (data) => {
-        for (const row of [fullRow(data), searchRow(data)]) new Rec(K.AppList, row);
+        for (const row of [fullRow, searchRow]) {
+          const rec = new Rec(K.AppList, data, undefined, row);
+          expect(typeof JSON.stringify(rec)).toBe('string');
+          storeSnapshot('AppList', [rec]);
+        }
         matchUser([data, ...hostile()], 'LIVE', '1234');
         const contact = new Rec(K.Contact, data);
         expect(typeof contactAddress(contact)).toBe('string');

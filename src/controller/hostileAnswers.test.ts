@@ -108,11 +108,17 @@ describe('opening a document holding values that cannot become text', () => {
 describe('a list with bad rows shows the others', () => {
   it('the appraisal list', async () => {
     const hostile = { ...DOC, AppraisalId: 7, Customer: { Name: OWN_TO_STRING, Surname: deep(9000) } };
-    const h = await signedIn({ list: [hostile, null, 42, 'row', DOC] });
+    // A make nested deeper than JSON can write, as the answer's text carries it.
+    const deepMake = JSON.stringify({ ...DOC, AppraisalId: 8 }).replace('"Make":"Kia"', `"Make":${deep(20000)}`);
+    const list = `[${[hostile, null, 42, 'row'].map((r) => JSON.stringify(r)).join(',')},${deepMake},${JSON.stringify(DOC)}]`;
+    const h = await signedIn({ list });
     const shown = rows(h, 'appraisalmain', 'AppraisalGrid');
-    expect(shown).toHaveLength(2);
+    expect(shown).toHaveLength(3);
     expect(shown[0]).toContain('{"toString":"x"}');
+    expect(shown[1]).toContain('[[[[');
     expect(shown[1]).toContain('Ana Lee');
+    expect(shown[2]).toContain('Kia');
+    expect(typeof JSON.stringify(h.ctx.stores.AppList.all())).toBe('string');
   });
 
   it('environments and users: sign-in still works, and the user is stored without what JSON cannot write', async () => {

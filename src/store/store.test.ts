@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, MemoryStorage, flush } from '../testing/fakes.ts';
 import { ServiceClient } from '../service/service.ts';
+import * as K from '../model/kinds.ts';
+import { Rec } from '../model/record.ts';
 import { createStores, persistUsers, restoreUsers } from './registry.ts';
 
 function setup() {
@@ -71,6 +73,25 @@ describe('Store', () => {
     await first;
     expect(s.records().map((r) => r.get('AppraisalId'))).toEqual([1, 2]);
     expect(older).not.toHaveBeenCalled();
+  });
+
+  it('given a row maker, makes each record from its row when first used, as an eager record would be', async () => {
+    const { http, stores } = setup();
+    const s = stores.AddOns;
+    s.setProxy('http://svc/api/Stock/Addon');
+    const row = vi.fn((item: Record<string, unknown>) => ({ Code: item.code, Qty: item.qty, Extra: 1 }));
+    const done = s.load(undefined, row);
+    http.take('Stock/Addon').respond(200, [{ code: 'TB', qty: '2' }, 7, { code: 'RR' }, { code: 'SP' }]);
+    await done;
+    expect([s.count(), row.mock.calls.length]).toEqual([3, 0]);
+    expect(s.at(1)!.get('Qty')).toBe(1);
+    expect(row).toHaveBeenCalledOnce();
+    expect(s.at(0)!.data).toEqual(new Rec(K.Addon, { Code: 'TB', Qty: 2 }).data);
+    // A write before the first read keeps both the row's values and the write.
+    const last = s.at(2)!;
+    last.set('Fitted', 'No');
+    expect(JSON.stringify(last)).toBe('{"Code":"SP","Fitted":"No","Qty":1}');
+    expect(row).toHaveBeenCalledTimes(3);
   });
 
   it('filters by a field, notifies each change once, and follows field writes', () => {

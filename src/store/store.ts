@@ -53,7 +53,7 @@ export class Store extends EventTarget {
     if (seq !== this.#loadSeq) return false;
     const success = answer.ok && answer.items !== null;
     // A row that is not an object is no record: it is left out, and the other rows are kept.
-if (success) {
+    if (success) {
       const items = answer.items!.filter(isObject);
       this.#replace(items.map(row ? (item) => this.#lazy(item, row) : (item) => this.#make(boundDepth(item))));
     }

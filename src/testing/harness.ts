@@ -153,7 +153,8 @@ export const TEST_USER = {
 export interface SignInOptions {
   user?: Record<string, unknown>;
   catalogue?: unknown[];
-  list?: unknown[];
+  /** The list's rows, or the answer's text. */
+  list?: unknown[] | string;
   /** Signs in on this device again, as after a reload. */
   platform?: FakePlatform;
 }
