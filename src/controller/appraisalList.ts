@@ -22,7 +22,7 @@ function baseRow(doc: Doc): Data {
   const vehicle = section(doc, 'VehicleDetail');
   const customer = section(doc, 'Customer');
   return {
-    // The id and the dates are converted by the row's kind, which reads no nested value.
+    // A missing id is 0, as in an appraisal's record; the row's kind converts id and dates, reading nothing nested.
     AppraisalId: doc.AppraisalId === undefined ? 0 : doc.AppraisalId,
     RegistrationNumber: member(vehicle, 'RegistrationNumber', 2),
     Make: member(vehicle, 'Make', 2),
