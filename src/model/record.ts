@@ -6,6 +6,8 @@ import type { FieldDef, RecordKind } from './kinds.ts';
 export type Data = Record<string, unknown>;
 
 let counter = 0;
+/** The data of a record made with `read` until it is first used; never written. */
+const NO_DATA: Data = Object.freeze({});
 
 /** A version-4 UUID from the platform's cryptographic source, which also exists outside secure contexts. */
 export function uuid(): string {
@@ -35,7 +37,7 @@ export function errorsText(errors: readonly string[]): string {
 export class Rec {
   readonly kind: RecordKind;
   #id: string | number;
-  #data: Data = {};
+  #data: Data = NO_DATA;
   /** A record made with `read` keeps its source here until first used; then its data are made and converted. */
   #source: Data | undefined;
   #read: ((source: Data) => Data) | undefined;
@@ -118,6 +120,7 @@ export class Rec {
   }
 
   #fill(data: Data): void {
+    this.#data = {};
     for (const f of this.kind.fields) {
       const raw = data[f.name] !== undefined ? data[f.name] : f.default;
       this.#put(f.name, convert(f.kind, raw, f.notNull));

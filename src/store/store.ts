@@ -54,8 +54,11 @@ export class Store extends EventTarget {
     const success = answer.ok && answer.items !== null;
     // A row that is not an object is no record: it is left out, and the other rows are kept.
     if (success) {
-      const items = answer.items!.filter(isObject);
-      this.#replace(items.map(row ? (item) => this.#lazy(item, row) : (item) => this.#make(boundDepth(item))));
+      const records: Rec[] = [];
+      for (const item of answer.items!) {
+        if (isObject(item)) records.push(row ? this.#lazy(item, row) : this.#make(boundDepth(item)));
+      }
+      this.#replace(records);
     }
     callback?.(this.records(), success, answer);
     return success;
