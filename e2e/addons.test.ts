@@ -1,15 +1,13 @@
 // Add-ons on a demo appraisal: typed in, counted in the values back on the hub, saved, and there on reopening.
 import { expect, test, type Page } from '@playwright/test';
 import { removeMoney as amount } from '../src/model/money.ts';
-import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
+import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, shot, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
 const back = (page: Page) => navbar(page).locator('[data-control="backButton"]').tap();
 const netValue = (page: Page) => control(page, 'appraisal', 'NetValue').locator('input');
 const addonRows = (page: Page) => page.locator('[data-screen="addonList"] [data-row]');
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 test.afterAll(async ({ request }) => reseed(request));
 

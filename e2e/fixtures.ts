@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
 import { textOf } from '../src/model/values.ts';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
@@ -37,6 +37,10 @@ export const field = (page: Page, screen: string, name: string) =>
   page.locator(`[data-screen="${screen}"] [name="${name}"]`).first();
 
 export const messageBox = (page: Page) => page.locator('[data-ui="messagebox"]');
+
+/** A screenshot of the page in the test's output folder, for a person to look at. */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 const title = (page: Page) => page.locator('[data-ui="navbar"] .k-navbar__title');
 export const back = (page: Page) => page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();

@@ -1,13 +1,21 @@
 // The whole road of one appraisal on the tablet: a new appraisal described, saved, found again and reopened.
 import { expect, test, type Page } from '@playwright/test';
-import { clearFaults, control, fault, field, messageBox, pickDate, saveableDemoRego, signIn } from './fixtures.ts';
+import {
+  clearFaults,
+  control,
+  fault,
+  field,
+  messageBox,
+  pickDate,
+  saveableDemoRego,
+  shot,
+  signIn,
+} from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
 const back = (page: Page) => navbar(page).locator('[data-control="backButton"]').tap();
 const hubControl = (page: Page, id: string) => control(page, 'appraisal', id).locator('input, textarea').first();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 /** Waits until the screen is on top, titled, and no longer under the wait indicator. */
 async function onScreen(page: Page, screen: string, heading: string): Promise<void> {

@@ -2,15 +2,13 @@
 // Yes to the question on leaving saves the appraisal as the Save button does.
 import { expect, test, type Page } from '@playwright/test';
 import { formatMoney as money, removeMoney as amount } from '../src/model/money.ts';
-import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, signIn } from './fixtures.ts';
+import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, shot, signIn } from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
 const back = (page: Page) => navbar(page).locator('[data-control="backButton"]').tap();
 const hubInput = (page: Page, id: string) => control(page, 'appraisal', id).locator('input').first();
 const ok = (page: Page) => messageBox(page).getByRole('button', { name: 'OK' }).tap();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 test.afterAll(async ({ request }) => reseed(request));
 
