@@ -224,6 +224,13 @@ export class Screen {
         this.#add(node.id, new Box(img, node.id ?? ''));
         return img;
       }
+      case 'drawing': {
+        const box = h(doc, 'div', 'k-image');
+        box.appendChild(node.draw(doc, node.alt));
+        setControlId(box, node.id);
+        this.#add(node.id, new Box(box, node.id ?? ''));
+        return box;
+      }
       case 'text': {
         if (!isTextArea(node)) throw new Error('unreachable');
         const el = h(doc, 'div', `k-text ${node.className ?? ''}`.trim(), node.text);

@@ -160,6 +160,8 @@ export type Node =
   | { kind: 'carousel'; id: string; empty?: string }
   | { kind: 'canvas'; id: string; width?: number; height?: number }
   | { kind: 'image'; id?: string; src: string; alt: string }
+  /** A picture drawn into the page by `draw`, named `alt`. */
+  | { kind: 'drawing'; id?: string; draw: (doc: Document, alt: string) => SVGSVGElement; alt: string }
   /** A label or summary area (setLines); a 'text' node with a name, label or placeholder is a text field. */
   | { kind: 'text'; id?: string; text?: string; className?: string; hidden?: boolean; empty?: string };
 

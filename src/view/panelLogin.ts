@@ -1,14 +1,14 @@
 // The login screen, first screen of the stack, and the footer shown with it.
 import { textOf } from '../model/values.ts';
-import logoUrl from '../resources/images/logo.svg';
 import type { Store } from '../store/store.ts';
 import type { Field, Screen, ScreenSpec } from '../ui/index.ts';
+import { logo } from './logo.ts';
 
 export const loginView: ScreenSpec = {
   name: 'panelLogin',
   className: 'k-login',
   children: [
-    { kind: 'image', id: 'logo', src: logoUrl, alt: 'Kestrel' },
+    { kind: 'drawing', id: 'logo', draw: logo, alt: 'Kestrel' },
     {
       kind: 'form',
       id: 'loginForm',
