@@ -34,10 +34,13 @@ export class Application {
     return this.#ctx;
   }
 
+  /** Settles once the first screen is ready for the user (the environments answered, or the first run's settings). */
+  ready: Promise<void> = Promise.resolve();
+
   start(): AppContext {
     const ctx = this.#build();
     this.#ctx = ctx;
-    startUp(ctx);
+    this.ready = startUp(ctx);
     return ctx;
   }
 
@@ -114,26 +117,31 @@ function findScreen(ui: AppContext['ui'], name: string): Screen | undefined {
   return panel ?? ui.mainview.find(name);
 }
 
-/** Start-up: the first run asks for the service address; otherwise the environments are loaded. */
-export function startUp(ctx: AppContext): void {
+/**
+ * Start-up: the first run asks for the service address; otherwise the environments are loaded. Settles once the
+ * login screen can be used.
+ */
+export async function startUp(ctx: AppContext): Promise<void> {
   const { ui, stores, config } = ctx;
   const login = ui.buildScreen(loginView);
   ui.mainview.reset(login);
   ui.mainview.setFooter(footer(ui.root.ownerDocument, config.VersionNo));
   bindEnvironments(login, stores.Environments, () => ctx.user()?.get('DefaultEnvironment'));
 
-  void ctx.main.removeExpiredDrafts();
   const user = ctx.user();
   if (!user) {
     stores.Users.add({ ServiceURI: ctx.settings.defaultServiceUri });
     openSettingsPanel(ctx, { firstRun: true });
+    void ctx.main.removeExpiredDrafts();
     return;
   }
   ui.wait.show();
   config.ServiceURI = textOf(user.get('ServiceURI'));
   stores.Environments.setProxy(ctx.service.urls.environments());
-  void stores.Environments.load((_records, success) => {
+  await stores.Environments.load((_records, success) => {
     ui.wait.hide();
+    // Not before: opening the drafts database would hold up the login screen. Nobody signs in before this.
+    void ctx.main.removeExpiredDrafts();
     if (success) return;
     ctx.main.onListPinsTap();
     void ui.alert({ message: ENVIRONMENTS_FAILED, icon: 'error' });
