@@ -18,7 +18,10 @@ if (root) {
     void startWithShellWorker({
       container: navigator.serviceWorker,
       url: workerAddress(new URL('sw.js', document.baseURI).href, (window as { trustedTypes?: never }).trustedTypes),
-      start: () => app.start(),
+      start: () => {
+        app.start();
+        return app.ready;
+      },
       reload: () => window.location.reload(),
       onUpdateReady: () => app.context.ui.notice(UPDATE_READY),
       setTimeout: (fn, ms) => void platform.timers.setTimeout(fn, ms),

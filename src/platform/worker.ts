@@ -57,8 +57,8 @@ export interface ShellWorkerOptions {
   container: WorkerContainer;
   /** From `workerAddress`; null registers nothing. */
   url: unknown;
-  /** Starts the application. */
-  start(): void;
+  /** Starts the application; the worker is registered once the promise it gives has settled. */
+  start(): unknown;
   /** Reloads the page, to run the version that has just taken over. */
   reload(): void;
   /** A new version has installed: it runs from the next start. */
@@ -68,7 +68,8 @@ export interface ShellWorkerOptions {
 
 /**
  * At a start, before anything is on screen, a version waiting since the last run takes over and the page reloads
- * onto it. Otherwise the application starts, and the worker is registered (the browser then looks for a newer one).
+ * onto it. Otherwise the application starts, and once its first screen is ready the worker is registered (the
+ * browser then looks for a newer one): registering sooner would hold up that first screen.
  */
 export async function startWithShellWorker(o: ShellWorkerOptions): Promise<void> {
   let registration: WorkerRegistration | undefined;
@@ -92,7 +93,8 @@ export async function startWithShellWorker(o: ShellWorkerOptions): Promise<void>
     }, TAKEOVER_MS);
     return;
   }
-  o.start();
+  // A failed start is the application's to report; the worker is registered all the same.
+  await Promise.resolve(o.start()).catch(() => {});
   if (o.url === null) return;
   try {
     const registered = await o.container.register(o.url);
