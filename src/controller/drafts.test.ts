@@ -320,20 +320,23 @@ describe('offering a draft back', () => {
     expect(JSON.parse(platform.storage.get('kestrel.user')!)).not.toHaveProperty('Code');
   });
 
-  it('drafts changed more than seven days ago are deleted at start-up', async () => {
-    const platform = await draftOfOpened();
-    const changedAt = only(platform).summary.changedAt;
-    platform.now = () => new Date(changedAt + DRAFT_MAX_AGE_MS - DAY);
-    reload(await startAtLogin(platform));
-    expect(entries(platform)).toHaveLength(1);
-    platform.now = () => new Date(changedAt + DRAFT_MAX_AGE_MS + DAY);
-    await startAtLogin(platform);
-    expect(entries(platform)).toHaveLength(0);
-  });
+  it.each([200, 503])(
+    'drafts changed more than seven days ago are deleted at start-up (environments answer %i)',
+    async (status) => {
+      const platform = await draftOfOpened();
+      const changedAt = only(platform).summary.changedAt;
+      platform.now = () => new Date(changedAt + DRAFT_MAX_AGE_MS - DAY);
+      reload(await startAtLogin(platform, status));
+      expect(entries(platform)).toHaveLength(1);
+      platform.now = () => new Date(changedAt + DRAFT_MAX_AGE_MS + DAY);
+      await startAtLogin(platform, status);
+      expect(entries(platform)).toHaveLength(0);
+    },
+  );
 });
 
-async function startAtLogin(platform: FakePlatform): Promise<Harness> {
+async function startAtLogin(platform: FakePlatform, status = 200): Promise<Harness> {
   const h = await startApp({ platform });
-  await h.respond('DatabaseEnvironments', 200, [{ Id: 'LIVE', Description: 'Live', IsDefault: true }]);
+  await h.respond('DatabaseEnvironments', status, [{ Id: 'LIVE', Description: 'Live', IsDefault: true }]);
   return h;
 }

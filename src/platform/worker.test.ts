@@ -92,6 +92,24 @@ describe('the shell worker at a start', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('registers only once the started application has its first screen ready', async () => {
+    const c = fakeContainer({ controlled: false });
+    let ready!: () => void;
+    const done = startWithShellWorker({
+      container: c.container,
+      url: '/sw.js',
+      start: () => new Promise<void>((resolve) => (ready = resolve)),
+      reload: () => {},
+      onUpdateReady: () => {},
+      setTimeout: () => {},
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.registered).toEqual([]);
+    ready();
+    await done;
+    expect(c.registered).toEqual(['/sw.js']);
+  });
+
   it('starts without registering when the page may not pass the address', async () => {
     const c = fakeContainer({ controlled: false });
     const { seen, done } = run(c, null);
