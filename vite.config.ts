@@ -7,6 +7,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // The posting thread is a module worker.
+  worker: { format: 'es' },
   // sw.js: the app shell's service worker, listing the files this build writes.
   plugins: [shellWorker('src/worker/shell-worker.js')],
   server: {

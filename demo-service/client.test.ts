@@ -37,7 +37,7 @@ const meta = (html: string, name: string): string | undefined =>
   new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1];
 
 const STRICT =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; " +
+  "default-src 'self'; script-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'none'; " +
   "require-trusted-types-for 'script'; trusted-types kestrel-worker";
 
 describe('serving the client', () => {

@@ -16,12 +16,14 @@ export function clientCsp(serviceOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // The thread that writes and sends the saves is a script of the page's own origin.
+    "worker-src 'self'",
     `connect-src 'self' ${service}`,
     `img-src 'self' data: blob: ${service}`,
     "object-src 'none'",
     "base-uri 'none'",
     "require-trusted-types-for 'script'",
-    // One policy, which lets through only the address of the app shell's service worker.
+    // One policy, which lets through only the addresses of the page's two workers.
     'trusted-types kestrel-worker',
     "frame-ancestors 'none'",
   ].join('; ');

@@ -1,14 +1,17 @@
 // The demo service's door: its pages under the strict policy, and pages of other sites kept out.
-import { expect, test } from '@playwright/test';
-import { control, field, saveableDemoRego, signIn, STRICT_DIRECTIVES as STRICT } from './fixtures.ts';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import {
+  control,
+  field,
+  logIn,
+  openAppraisalByRego,
+  saveableDemoRego,
+  signIn,
+  STRICT_DIRECTIVES as STRICT,
+} from './fixtures.ts';
 
-test('the client runs under the strict policy of its pages without a violation, from sign-in to a save', async ({
-  page,
-  request,
-}) => {
-  const policy = (await request.get('/')).headers()['content-security-policy'] ?? '';
-  for (const directive of STRICT) expect(policy.split('; ')).toContain(directive);
-
+/** Records every policy violation and page error from now on; the returned check gives them all. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   const problems: string[] = [];
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -20,7 +23,20 @@ test('the client runs under the strict policy of its pages without a violation, 
   page.on('console', (message) => {
     if (/Content Security Policy|Trusted Type/i.test(message.text())) problems.push(message.text());
   });
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])),
+    ...problems,
+  ];
+}
 
+test('the client runs under the strict policy of its pages without a violation, from sign-in to a save', async ({
+  page,
+  request,
+}) => {
+  const policy = (await request.get('/')).headers()['content-security-policy'] ?? '';
+  for (const directive of STRICT) expect(policy.split('; ')).toContain(directive);
+
+  const problems = await watchPolicy(page);
   const rego = await saveableDemoRego(request);
   await signIn(page);
   const search = field(page, 'appraisalmain', 'AppraisalSearch');
@@ -40,8 +56,53 @@ test('the client runs under the strict policy of its pages without a violation, 
   await control(page, 'appraisal', 'saveAppraisal').tap();
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
 
-  const violations = await page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? []);
-  expect([...violations, ...problems]).toEqual([]);
+  expect(await problems()).toEqual([]);
+});
+
+test("a save with photos is written and sent by the page's posting thread: the very request of a page without one", async ({
+  page,
+  request,
+}) => {
+  const rego = await saveableDemoRego(request, (v) => Array.isArray(v.Images) && v.Images.length > 0);
+  const problems = await watchPolicy(page);
+  await page.addInitScript(() => {
+    const fetch0 = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (init?.method === 'POST') throw new Error('the page posted the save itself');
+      return fetch0(input, init);
+    };
+  });
+
+  async function save(p: Page): Promise<Request> {
+    await openAppraisalByRego(p, rego);
+    // Time for the photos to reach the thread, as they do while the appraisal is worked on.
+    await p.waitForTimeout(300);
+    const posted = p.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/Showroom/TradeIn'));
+    await control(p, 'appraisal', 'saveAppraisal').tap();
+    await expect(p.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
+    return posted;
+  }
+  await signIn(page);
+  const viaThread = await save(page);
+  expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([expect.stringMatching(/postWorker/)]);
+  // The same tablet, in a page that cannot make workers.
+  const alone = await page.context().newPage();
+  await alone.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+  await alone.goto('/');
+  await logIn(alone);
+  const viaPage = await save(alone);
+
+  // The user-agent hints are the browser's own, added to a document's requests only; the service reads none.
+  const headers = async (r: Request) =>
+    Object.fromEntries(Object.entries(await r.allHeaders()).filter(([name]) => !name.startsWith('sec-ch-ua')));
+  const sent = async (r: Request) => ({ url: r.url(), headers: await headers(r), body: r.postData() });
+  const [thread, own] = [await sent(viaThread), await sent(viaPage)];
+  expect(thread).toEqual(own);
+  const photos = (JSON.parse(thread.body!) as { VehicleDetail: { Images: Array<{ Filename: string }> } }).VehicleDetail
+    .Images;
+  expect(photos.length).toBeGreaterThan(0);
+  expect(photos.every((p) => p.Filename.startsWith('data:image/png;base64,') && p.Filename.length > 8192)).toBe(true);
+  expect(await problems()).toEqual([]);
 });
 
 test('a page of another site can neither read the users nor save, even without reading the answer', async ({

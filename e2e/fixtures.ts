@@ -6,11 +6,12 @@ import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
 /**
  * The strict policy the client must run under: no inline script, no plugins, no base, script sinks typed; the one
- * Trusted Types policy is the page's own, which passes only the service worker's address.
+ * Trusted Types policy is the page's own, which passes only its workers' addresses.
  */
 export const STRICT_DIRECTIVES = [
   "default-src 'self'",
   "script-src 'self'",
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "require-trusted-types-for 'script'",
@@ -76,6 +77,11 @@ export async function firstRun(page: Page): Promise<void> {
 
 export async function signIn(page: Page, pin = '1234', environment = 'LIVE'): Promise<void> {
   await firstRun(page);
+  await logIn(page, pin, environment);
+}
+
+/** Signs in from the login screen of a tablet already set up. */
+export async function logIn(page: Page, pin = '1234', environment = 'LIVE'): Promise<void> {
   await field(page, 'panelLogin', 'Environment').selectOption(environment);
   await field(page, 'panelLogin', 'PinCode').fill(pin);
   await control(page, 'panelLogin', 'loginButton').tap();
@@ -92,8 +98,14 @@ export async function openAppraisalByRego(page: Page, rego: string): Promise<voi
   await expect(page.locator('[data-ui="navbar"] .k-navbar__title')).toHaveText(/^Appraisal ID: \d+$/);
 }
 
-/** The registration of a LIVE demo appraisal that passes the save checks as it stands (customer, vehicle, treads, expiry). */
-export async function saveableDemoRego(request: APIRequestContext): Promise<string> {
+/**
+ * The registration of a LIVE demo appraisal that passes the save checks as it stands (customer, vehicle, treads,
+ * expiry), and whose vehicle also passes `also`.
+ */
+export async function saveableDemoRego(
+  request: APIRequestContext,
+  also: (vehicle: Record<string, unknown>) => boolean = () => true,
+): Promise<string> {
   const headers = { Environment: 'LIVE' };
   const list = (await (await request.get('/api/Showroom/TradeIn?keyword=', { headers })).json()) as Array<{
     AppraisalId: number;
@@ -106,7 +118,7 @@ export async function saveableDemoRego(request: APIRequestContext): Promise<stri
     };
     const v = doc.VehicleDetail;
     const treads = TYRE_FIELDS.every((t) => v?.[t] !== null && v?.[t] !== undefined);
-    if (doc.Customer && v && treads && (doc.ExpiryOdometer ?? 0) > 0 && v.RegistrationNumber)
+    if (doc.Customer && v && treads && (doc.ExpiryOdometer ?? 0) > 0 && v.RegistrationNumber && also(v))
       return textOf(v.RegistrationNumber);
   }
   throw new Error('no demo appraisal passes the save checks');

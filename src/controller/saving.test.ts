@@ -312,3 +312,19 @@ describe('leaving the hub', () => {
     expect(h.field('appraisal', 'TotalDeduct').getValue()).toBe('$500.00');
   });
 });
+
+describe('the photos made ready for a save', () => {
+  it('are handed to the service whenever they change, once per change of the moment', async () => {
+    const h = await openAppraisal(DOC);
+    const prepared = h.platform.http.prepared;
+    await h.advance(0);
+    expect(prepared.at(-1)).toEqual(['data:image/png;base64,AAAA']);
+    const count = prepared.length;
+    h.ctx.stores.Pictures.add({ Order: 2, Filename: 'data:image/png;base64,BBBB' });
+    h.ctx.stores.Pictures.add({ Order: 3, Filename: 'data:image/png;base64,CCCC' });
+    await h.advance(0);
+    expect(prepared.slice(count)).toEqual([
+      ['data:image/png;base64,AAAA', 'data:image/png;base64,BBBB', 'data:image/png;base64,CCCC'],
+    ]);
+  });
+});

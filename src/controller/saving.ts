@@ -29,6 +29,19 @@ const noAmount = (v: unknown): boolean => isMissing(v) || v === 0 || Number.isNa
 export function savingHandlers(ctx: AppContext) {
   const { ui, stores, config } = ctx;
 
+  // The photos travel with every save: whenever they change, the service gets them ready, so that a save writes
+  // and sends the body without first copying them.
+  let preparing = false;
+  stores.Pictures.addEventListener('change', () => {
+    if (preparing) return;
+    preparing = true;
+    ctx.platform.timers.setTimeout(() => {
+      preparing = false;
+      const photos = stores.Pictures.all().map((p) => p.get('Filename'));
+      ctx.service.prepare(photos.filter((f): f is string => typeof f === 'string'));
+    }, 0);
+  });
+
   function refuse(message: string): false {
     ui.wait.hide();
     void ui.alert({ message, icon: 'warning' });

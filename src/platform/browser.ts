@@ -4,57 +4,15 @@ import type {
   CameraSettings,
   DraftStorage,
   DraftWrite,
-  Http,
-  HttpRequest,
-  HttpResponse,
   ImageLoader,
   KeyValueStorage,
   LoadedImage,
   Log,
-  NoAnswer,
   Platform,
   Timers,
 } from './types.ts';
 import { isPackedBody, packTexts, unpackTexts } from './draftTexts.ts';
-
-const noAnswer = (why: NoAnswer): HttpResponse => ({ ok: false, status: 0, text: '', noAnswer: why });
-
-/** The first header the browser refuses to send (a value outside Latin-1, or with a line break). */
-function refusedHeader(headers: Record<string, string> | undefined): string | undefined {
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    try {
-      new Headers([[name, value]]);
-    } catch {
-      return name;
-    }
-  }
-  return undefined;
-}
-
-export const browserHttp: Http = {
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const refused = refusedHeader(req.headers);
-    if (refused !== undefined) return noAnswer({ kind: 'header', name: refused });
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, req.timeoutMs);
-    try {
-      const init: RequestInit = { method: req.method, signal: abort.signal, cache: 'no-store' };
-      if (req.headers) init.headers = req.headers;
-      if (req.body !== undefined) init.body = req.body;
-      const res = await fetch(req.url, init);
-      const text = await res.text();
-      return { ok: res.ok, status: res.status, text };
-    } catch {
-      return noAnswer(timedOut ? { kind: 'timeout', afterMs: req.timeoutMs } : { kind: 'network' });
-    } finally {
-      clearTimeout(timer);
-    }
-  },
-};
+import { browserHttp, workerHttp, type PostWorker } from './http.ts';
 
 export function browserStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
@@ -437,6 +395,9 @@ export const browserLog: Log = {
   error: (message, ...details) => console.error(message, ...details),
 };
 
+/** The page's address as a request's referrer: without its fragment, which is never sent. */
+const pageAddress = (): string => window.location.href.split('#')[0]!;
+
 /** A link followed by a tap of code: the page stays, the device's handler of the address opens. */
 function openExternal(address: string): void {
   const link = document.createElement('a');
@@ -447,9 +408,13 @@ function openExternal(address: string): void {
   link.remove();
 }
 
-export function browserPlatform(): Platform {
+/** `postWorker` makes the thread that writes and sends the JSON posts; without it the page sends them itself. */
+export function browserPlatform(postWorker?: () => PostWorker | null): Platform {
+  const http = postWorker
+    ? workerHttp({ page: browserHttp, makeWorker: postWorker, timers: browserTimers, referrer: pageAddress })
+    : browserHttp;
   return {
-    http: browserHttp,
+    http,
     storage: browserStorage(),
     timers: browserTimers,
     random: Math.random,

@@ -5,6 +5,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** A document sent as its JSON text, in place of `body`. */
+  json?: unknown;
   timeoutMs: number;
 }
 
@@ -22,6 +24,11 @@ export interface HttpResponse {
 export interface Http {
   /** Never rejects: every failure is a response with `ok` false. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The long texts (photos) that later JSON bodies are likely to carry, replacing those given before: a transport
+   * that writes bodies on another thread copies them there ahead of the tap.
+   */
+  prepare?(texts: readonly string[]): void;
 }
 
 export interface KeyValueStorage {

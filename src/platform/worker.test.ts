@@ -3,7 +3,7 @@ import {
   ACTIVATE_MESSAGE,
   startWithShellWorker,
   TAKEOVER_MS,
-  workerAddress,
+  workerAddresses,
   type WorkerContainer,
   type WorkerRegistration,
 } from './worker.ts';
@@ -118,28 +118,31 @@ describe('the shell worker at a start', () => {
   });
 });
 
-describe("the worker's address under Trusted Types", () => {
-  const url = 'https://dealer.example/sw.js';
-  it('is the text itself without Trusted Types, and a policy that passes it alone with them', () => {
-    expect(workerAddress(url, undefined)).toBe(url);
-    let rules: { createScriptURL(u: string): string } | undefined;
+describe("the workers' addresses under Trusted Types", () => {
+  const shell = 'https://dealer.example/sw.js';
+  const post = 'https://dealer.example/assets/postWorker-1a2b.js';
+  const evil = 'https://evil.example/x.js';
+
+  it('are the texts themselves without Trusted Types, and from one policy that passes only them with them', () => {
+    expect([shell, post, evil].map(workerAddresses([shell, post], undefined))).toEqual([shell, post, null]);
+    const policies: string[] = [];
     const types = {
       createPolicy: (name: string, r: { createScriptURL(u: string): string }) => {
-        expect(name).toBe('kestrel-worker');
-        rules = r;
+        policies.push(name);
         return { createScriptURL: (u: string) => ({ trusted: r.createScriptURL(u) }) };
       },
     };
-    expect(workerAddress(url, types)).toEqual({ trusted: url });
-    expect(() => rules!.createScriptURL('https://evil.example/x.js')).toThrow();
+    const address = workerAddresses([shell, post], types);
+    expect([shell, post, evil].map(address)).toEqual([{ trusted: shell }, { trusted: post }, null]);
+    expect(policies).toEqual(['kestrel-worker']);
   });
 
-  it('is none when the page allows no such policy', () => {
+  it('are none when the page allows no such policy', () => {
     const refusing = {
       createPolicy: () => {
         throw new TypeError('policy refused');
       },
     };
-    expect(workerAddress(url, refusing)).toBeNull();
+    expect(workerAddresses([shell], refusing)(shell)).toBeNull();
   });
 });

@@ -24,7 +24,7 @@ export const ACTIVATE_MESSAGE = { type: 'kestrel-activate' } as const;
 /** How long a start waits for a waiting version to take over before it goes on with the old one. */
 export const TAKEOVER_MS = 3000;
 
-/** The name of the one Trusted Types policy the page creates: it lets through the worker's address, nothing else. */
+/** The name of the one Trusted Types policy the page creates: it lets through the workers' addresses, nothing else. */
 export const WORKER_POLICY = 'kestrel-worker';
 
 interface TrustedTypesLike {
@@ -35,27 +35,38 @@ interface TrustedTypesLike {
 }
 
 /**
- * The worker's address as `register` takes it. A page whose policy requires trusted script addresses gets one from
- * a policy that passes this address only; a page that allows no such policy gets none, and runs without a worker.
+ * The workers' addresses as `register` and `new Worker` take them: `urls` (the service worker's, the posting
+ * thread's) and no other. A page whose policy requires trusted script addresses gets them from one policy that
+ * passes these only; a page that allows no such policy gets null for each, and runs without workers.
  */
-export function workerAddress(url: string, trustedTypes: TrustedTypesLike | undefined): unknown {
-  if (!trustedTypes) return url;
+export function workerAddresses(
+  urls: readonly string[],
+  trustedTypes: TrustedTypesLike | undefined,
+): (url: string) => unknown {
+  if (!trustedTypes) return (url) => (urls.includes(url) ? url : null);
+  let policy: { createScriptURL(url: string): unknown } | null;
   try {
-    const policy = trustedTypes.createPolicy(WORKER_POLICY, {
+    policy = trustedTypes.createPolicy(WORKER_POLICY, {
       createScriptURL: (asked) => {
-        if (asked !== url) throw new TypeError(`not the worker's address: ${asked}`);
+        if (!urls.includes(asked)) throw new TypeError(`not a worker's address: ${asked}`);
         return asked;
       },
     });
-    return policy.createScriptURL(url);
   } catch {
-    return null;
+    policy = null;
   }
+  return (url) => {
+    try {
+      return policy ? policy.createScriptURL(url) : null;
+    } catch {
+      return null;
+    }
+  };
 }
 
 export interface ShellWorkerOptions {
   container: WorkerContainer;
-  /** From `workerAddress`; null registers nothing. */
+  /** From `workerAddresses`; null registers nothing. */
   url: unknown;
   /** Starts the application; the worker is registered once the promise it gives has settled. */
   start(): unknown;

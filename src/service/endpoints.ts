@@ -104,10 +104,7 @@ export function calls(service: ServiceClient, environment: () => string | undefi
     appraisal: (id: unknown) =>
       checked(service.get(urls.appraisal(id), { ...env(), timeoutMs: OPEN_TIMEOUT_MS }), readOpened),
     saveAppraisal: (doc: unknown) =>
-      checked(
-        service.post(urls.saveAppraisal(), JSON.stringify(doc), { ...env(), timeoutMs: SAVE_TIMEOUT_MS }),
-        readSaved,
-      ),
+      checked(service.post(urls.saveAppraisal(), doc, { ...env(), timeoutMs: SAVE_TIMEOUT_MS }), readSaved),
     contacts: (keyword: string) => checked(service.get(urls.contacts(keyword), env()), readList),
     guideEntry: (code: string) => checked(service.get(urls.guideEntry(code), env()), readObject),
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttp } from '../platform/browser.ts';
+import { browserHttp } from '../platform/http.ts';
 import { FakeHttp, FakeImages, FakeTimers } from '../testing/fakes.ts';
 import { diagnoseError, probeUrl } from '../app/probe.ts';
 import { reportFailure } from './failure.ts';
@@ -20,7 +20,7 @@ describe('service addresses and calls', () => {
     const svc = new ServiceClient(http, () => 'http://svc/api/');
     void svc.get(svc.urls.environments());
     void svc.get(svc.urls.appraisal(7), { environment: 'LIVE', timeoutMs: 60000 });
-    void svc.post(svc.urls.saveAppraisal(), '{"AppraisalId":0}', { environment: 'LIVE' });
+    void svc.post(svc.urls.saveAppraisal(), { AppraisalId: 0 }, { environment: 'LIVE' });
     const [envs, byId, save] = http.requests;
     expect(envs!.headers).toEqual({});
     expect(byId!).toMatchObject({ headers: { Environment: 'LIVE' }, timeoutMs: 60000 });

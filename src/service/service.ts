@@ -122,14 +122,20 @@ export class ServiceClient {
     });
   }
 
-  post(url: string, body: string, options: CallOptions = {}): Promise<HttpResponse> {
+  /** POSTs the document as its JSON text. */
+  post(url: string, doc: unknown, options: CallOptions = {}): Promise<HttpResponse> {
     return this.#http.request({
       method: 'POST',
       url,
       headers: { 'Content-Type': 'application/json', ...envHeader(options.environment) },
-      body,
+      json: doc,
       timeoutMs: options.timeoutMs ?? SAVE_TIMEOUT_MS,
     });
+  }
+
+  /** The long texts (photos) the next posts are likely to carry, so that they can be made ready ahead. */
+  prepare(texts: readonly string[]): void {
+    this.#http.prepare?.(texts);
   }
 
   /** The loader behind every store: GET the address with its headers and read a list. */

@@ -28,9 +28,13 @@ export class FakeHttp implements Http {
   readonly requests: PendingRequest[] = [];
   /** Every request made, answered or not, oldest first. */
   readonly sent: HttpRequest[] = [];
+  /** The texts of each `prepare`, oldest first. */
+  readonly prepared: string[][] = [];
   #auto: Array<{ match: (r: HttpRequest) => boolean; status: number; body: unknown }> = [];
 
-  request(req: HttpRequest): Promise<HttpResponse> {
+  /** A document to post is recorded as the JSON text a transport sends. */
+  request(sent: HttpRequest): Promise<HttpResponse> {
+    const req = sent.json === undefined ? sent : { ...sent, body: JSON.stringify(sent.json) };
     this.sent.push(req);
     return new Promise((resolve) => {
       const auto = this.#auto.find((a) => a.match(req));
@@ -52,6 +56,10 @@ export class FakeHttp implements Http {
       };
       this.requests.push(pending);
     });
+  }
+
+  prepare(texts: readonly string[]): void {
+    this.prepared.push([...texts]);
   }
 
   /** Answers every later request whose URL contains `urlPart` at once. */
