@@ -15,6 +15,11 @@ export interface Probe {
   lastDown: number;
   /** Each call of fetch: address, method, when, and the body it was handed. */
   fetches: Array<{ url: string; method: string; t: number; body: unknown }>;
+  /**
+   * Each message the page gave a worker, by its kind (the posting thread's 'post' and 'keep'): when, and how long
+   * handing it over (copying it) held the page.
+   */
+  posts: Array<{ kind: string; t: number; ms: number }>;
   /** When the text of an answer became available, by address. */
   texts: Array<{ url: string; t: number; text: string }>;
   longTasks: Array<{ start: number; duration: number }>;
@@ -38,6 +43,7 @@ export function installProbe(): void {
   const probe: Probe = {
     lastDown: 0,
     fetches: [],
+    posts: [],
     texts: [],
     longTasks: [],
     watch(checks) {
@@ -111,6 +117,13 @@ export function installProbe(): void {
     probe.fetches.push({ url, method: init?.method ?? 'GET', t: performance.now(), body: init?.body ?? null });
     return fetch0(input, init);
   };
+  const post0 = Reflect.get(Worker.prototype, 'postMessage') as (this: Worker, m: unknown, ...r: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const t = performance.now();
+    post0.call(this, message, ...(rest as []));
+    const kind = (message as { kind?: unknown } | null)?.kind;
+    probe.posts.push({ kind: typeof kind === 'string' ? kind : '', t, ms: performance.now() - t });
+  } as Worker['postMessage'];
   const text0 = Reflect.get(Response.prototype, 'text');
   Response.prototype.text = function (this: Response) {
     const url = this.url;

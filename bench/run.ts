@@ -74,7 +74,7 @@ const big = Buffer.from(bigDocument(template));
 // In front of the demo service: the list and the big appraisal come from memory at full speed (so that the figures
 // hold no server time), the save of the big appraisal is taken here, and the floor pages are served; everything
 // else, the client's own files included, is the demo service's answer as it stands.
-const state = { listSize: 100, mark: '0' };
+const state = { listSize: 100, mark: '0', lastSave: Buffer.alloc(0) };
 const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
   const url = new URL(req.url ?? '/', 'http://x');
   const floor = /^\/__bench\/(\w+)\.html$/.exec(url.pathname)?.[1];
@@ -95,10 +95,19 @@ const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
     return;
   }
   if (req.method === 'POST' && url.pathname === '/api/Showroom/TradeIn') {
-    req.resume();
-    req.on('end', () =>
-      res.writeHead(200, cors).end(JSON.stringify({ AppraisalId: BIG_ID, Customer: template.Customer ?? null })),
-    );
+    const parts: Buffer[] = [];
+    req.on('data', (part: Buffer) => parts.push(part));
+    req.on('end', () => {
+      state.lastSave = Buffer.concat(parts);
+      res.writeHead(200, cors).end(JSON.stringify({ AppraisalId: BIG_ID, Customer: template.Customer ?? null }));
+    });
+    return;
+  }
+  // The body of the last save as it arrived, for the save's floor.
+  if (req.method === 'GET' && url.pathname === '/__bench/last-save') {
+    res
+      .writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+      .end(state.lastSave);
     return;
   }
   const up = httpRequest(
@@ -340,37 +349,87 @@ async function openHub(): Promise<{ ms: number; floor: number; longest: number }
   );
 }
 
-async function save(): Promise<{ ms: number; floor: number; longestFrame: number }> {
-  await page.evaluate(() => window.__bench.framesStart());
+// The page hands the save's document to its posting thread, which writes the body and calls fetch. Chromium throttles
+// pages only (Emulation.setCPUThrottlingRate answers "only supported for pages, not workers"), so the thread runs at
+// full speed at every rate: its part, from the message handed over to its fetch call, is counted `rate` times.
+const THREAD_FETCH = `(() => {
+  if (self.__handed) return;
+  self.__handed = [];
+  const fetch0 = self.fetch;
+  self.fetch = (input, init) => {
+    self.__handed.push(performance.timeOrigin + performance.now());
+    return fetch0(input, init);
+  };
+})()`;
+
+interface Saved {
+  ms: number;
+  floor: number;
+  longestFrame: number;
+  /** The posting thread's part as measured (0 when the page sent it itself), and how long copying photos to it held the page. */
+  thread: number;
+  prepare: number;
+}
+
+async function save(rate: number): Promise<Saved> {
+  for (const w of page.workers()) await w.evaluate(THREAD_FETCH);
+  const prepare = await page.evaluate(() => {
+    const b = window.__bench;
+    const ms = b.posts.filter((p) => p.kind === 'keep').reduce((sum, p) => sum + p.ms, 0);
+    b.posts.length = 0;
+    b.framesStart();
+    return ms;
+  });
   await profiled('save', async () => {
     await control(page, 'appraisal', 'saveAppraisal').tap();
-    await page.waitForFunction(() => window.__bench.fetches.some((f) => f.method === 'POST'));
+    await page.waitForFunction(
+      () =>
+        window.__bench.posts.some((p) => p.kind === 'post') || window.__bench.fetches.some((f) => f.method === 'POST'),
+    );
   });
   await page.locator('text=Saved Successfully').waitFor({ timeout: 60000 });
-  const out = await page.evaluate(() => {
-    const b = window.__bench;
-    const gaps = b.framesStop();
-    const post = b.fetches.find((f) => f.method === 'POST')!;
-    const plain: unknown = JSON.parse(String(post.body));
-    const t0 = performance.now();
-    JSON.stringify(plain);
-    const floor = performance.now() - t0;
-    const ms = post.t - b.lastDown;
-    b.fetches.length = 0;
-    return { ms, floor, longestFrame: Math.max(0, ...gaps) };
-  });
+  const handed: number[] = [];
+  for (const w of page.workers()) handed.push(...(await w.evaluate<number[]>('self.__handed.splice(0)')));
+  const out = await page.evaluate(
+    async ({ handed, rate, big }) => {
+      const b = window.__bench;
+      const gaps = b.framesStop();
+      const text = await (await fetch('/__bench/last-save', { cache: 'no-store' })).text();
+      const plain = JSON.parse(text) as { VehicleDetail?: { Images?: Array<{ Filename?: string }> } };
+      const photos = plain.VehicleDetail?.Images?.filter((i) => (i.Filename?.length ?? 0) > 100000).length ?? 0;
+      if (text.length < big * 0.9 || photos !== 20) throw new Error('the save did not post the whole appraisal');
+      const t0 = performance.now();
+      JSON.stringify(plain);
+      const floor = performance.now() - t0;
+      const onPage = b.fetches.find((f) => f.method === 'POST');
+      const toThread = b.posts.find((p) => p.kind === 'post');
+      let ms: number;
+      let thread = 0;
+      if (onPage) ms = onPage.t - b.lastDown;
+      else {
+        if (!toThread || handed.length !== 1)
+          throw new Error('no fetch of the save was seen, on the page or its thread');
+        thread = handed[0]! - performance.timeOrigin - toThread.t;
+        ms = toThread.t - b.lastDown + rate * thread;
+      }
+      b.fetches.length = 0;
+      b.posts.length = 0;
+      return { ms, floor, longestFrame: Math.max(0, ...gaps), thread };
+    },
+    { handed, rate, big: big.length },
+  );
   await page.touchscreen.tap(410, 300);
   await page.locator('text=Saved Successfully').waitFor({ state: 'hidden' });
-  return out;
+  return { ...out, prepare };
 }
 
 for (const rate of RATES) {
   await setRate(rate);
   const open: Array<{ ms: number; floor: number; longest: number }> = [];
-  const saves: Array<{ ms: number; floor: number; longestFrame: number }> = [];
+  const saves: Saved[] = [];
   for (let r = 0; r < REPS + 1; r++) {
     const o = await openHub();
-    const s = await save();
+    const s = await save(rate);
     if (r > 0) {
       open.push(o);
       saves.push(s);
@@ -386,6 +445,9 @@ for (const rate of RATES) {
   report(`save_floor_json_stringify_ms${sfx(rate)}`, m(saves.map((s) => s.floor)));
   report(`save_over_floor${sfx(rate)}`, m(saves.map((s) => s.ms / s.floor)));
   report(`save_longest_frame_ms${sfx(rate)}`, m(saves.map((s) => s.longestFrame)));
+  if (rate > 1) console.log(`save: the posting thread is not throttled by Chromium; its part is counted ${rate} times`);
+  report(`save_thread_ms_as_measured${sfx(rate)}`, m(saves.map((s) => s.thread)));
+  report(`save_prepare_page_ms${sfx(rate)}`, m(saves.map((s) => s.prepare)));
 
   // The damage grid of the open appraisal, every cell marked: a tap to the mark painted, beside one letter drawn.
   await setRate(1);
