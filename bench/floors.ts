@@ -16,17 +16,18 @@ export const FLOORS: Record<string, string> = {
        document.getElementById('out').textContent = docs[0].Customer.Name;
      }));`,
   ),
-  /** The same rows laid out once as a plain static page, to scroll over. */
+  /** The same rows (as high, with the same texts) laid out once as a plain static page, to scroll over. */
   scroll: page(
     '<div id="rows" style="height:100vh;overflow-y:auto"></div>',
-    `${fetchList}.then((docs) => {
+    `const date = (t) => /^\\d{4}-\\d\\d-\\d\\d/.test(t || '') ? t.slice(8, 10) + '/' + t.slice(5, 7) + '/' + t.slice(0, 4) : '';
+     ${fetchList}.then((docs) => {
        const box = document.getElementById('rows');
        const frag = document.createDocumentFragment();
        for (const d of docs) {
          const row = document.createElement('div');
-         row.style.cssText = 'display:flex;height:56px;align-items:center;border-bottom:1px solid #ddd';
+         row.style.cssText = 'display:flex;box-sizing:border-box;height:56px;align-items:center;border-bottom:1px solid #ddd';
          const v = d.VehicleDetail || {}, c = d.Customer || {};
-         for (const t of [v.RegistrationNumber, c.Name + ' ' + c.Surname, v.Make, v.ModelName, d.AppraisalDate, d.ExpiryDate]) {
+         for (const t of [v.RegistrationNumber, c.Name + ' ' + c.Surname, v.Make, [v.ModelCode, v.ModelName].filter(Boolean).join(' '), date(d.AppraisalDate), date(d.ExpiryDate)]) {
            const cell = document.createElement('div');
            cell.style.cssText = 'flex:1;overflow:hidden;white-space:nowrap;padding:0 8px';
            cell.textContent = t == null ? '' : String(t);

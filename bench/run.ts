@@ -20,6 +20,10 @@ const RATES = [1, 4] as const;
 const LIST_SIZES = [10000, 50000] as const;
 const FLING_MS = 3000;
 const FLING_SPEED = 5000;
+const FLING_REPS_4X = 3;
+const FRAME_MS = 16;
+// Longer than the browser's window for the release speed (100 ms).
+const FLING_REST_FRAMES = 7;
 
 // A profiling run builds without minifying, so that the profile names the functions.
 const buildArgs = ['build', '--logLevel', 'warn', ...(process.env['BENCH_PROFILE'] ? ['--minify', 'false'] : [])];
@@ -256,51 +260,83 @@ if (process.env['BENCH_ONLY'] === 'list') {
 }
 
 // ---- fling over 10,000 rows: frames slower than 25 ms, beside a static page of the same rows
-const scrolled = (p: Page) =>
-  p.evaluate(() => document.querySelector('[data-screen="appraisalmain"] .k-rows, #rows')?.scrollTop ?? 0);
-async function fling(p: Page, session: CDPSession): Promise<number> {
-  const top = await scrolled(p);
+const scroller = '[data-screen="appraisalmain"] .k-rows, #rows';
+const scrollTop = (p: Page) => p.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, scroller);
+const until = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - Date.now())));
+/**
+ * Finger strokes up the screen at fling speed for FLING_MS. The finger keeps to the clock whatever the page does: a
+ * move every frame, none waiting for the page to take the one before, each stamped with its own time, so that every
+ * page gets the same strokes. It rests a moment before it lifts: a release while moving starts the browser's own
+ * fling, whose length swings two- to fourfold from run to run with the timing of the next stroke (flings boost one
+ * another), so that the pages would not scroll comparable distances.
+ */
+async function fling(p: Page, session: CDPSession): Promise<{ over: number; frames: number; px: number }> {
+  const top = await scrollTop(p);
   await p.evaluate(() => window.__bench.framesStart());
-  // Finger strokes up the screen at fling speed, one move a frame, until the time is up.
-  const end = Date.now() + FLING_MS;
-  const step = (FLING_SPEED * 16) / 1000;
-  while (Date.now() < end) {
+  const step = (FLING_SPEED * FRAME_MS) / 1000;
+  const sent: Array<Promise<unknown>> = [];
+  const t0 = Date.now();
+  let k = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    sent.push(
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 410, y }],
+        timestamp: (t0 + k * FRAME_MS) / 1000,
+      }),
+    );
+  const next = () => until(t0 + ++k * FRAME_MS);
+  while ((k + 1) * FRAME_MS < FLING_MS) {
     let y = 1050;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 410, y }] });
-    while (y > 250 && Date.now() < end) {
+    touch('touchStart', y);
+    while (y > 250 && (k + 1) * FRAME_MS < FLING_MS) {
+      await next();
       y -= step;
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 410, y }] });
-      await new Promise((r) => setTimeout(r, 16));
+      touch('touchMove', y);
     }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (let rest = 0; rest < FLING_REST_FRAMES; rest++) {
+      await next();
+      touch('touchMove', y);
+    }
+    touch('touchEnd', y);
   }
+  await Promise.all(sent);
   const gaps = await p.evaluate(() => window.__bench.framesStop());
-  const moved = (await scrolled(p)) - top;
-  if (moved < 1000) throw new Error('the fling did not scroll the list');
-  return gaps.filter((g) => g > 25).length;
+  const px = (await scrollTop(p)) - top;
+  if (px < 1000) throw new Error('the fling did not scroll the list');
+  return { over: gaps.filter((g) => g > 25).length, frames: gaps.length, px };
 }
 state.listSize = 10000;
 state.mark = String(++markSeq);
 await page.bringToFront();
 await setRate(1);
 await tapToPaint(page, rowZeroShows(state.mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
+await setFloorRate(1);
 await floorPage.goto(`${origin}/__bench/scroll.html`);
 await floorPage.waitForFunction(() => document.body.dataset['ready'] === '1');
-// One 3 s fling per page and rate: its count already sums some two hundred frames.
-const flingReps = 1;
+// Several flings per page at 4x (the goal's rate), alternating list and floor; each goes on down from where the last
+// stopped, over rows never drawn before (a fling scrolls some 9,000 of the 560,000 px).
 for (const rate of lists ? RATES : []) {
   await setRate(rate);
   await setFloorRate(rate);
-  const ms: number[] = [];
-  const floor: number[] = [];
-  for (let r = 0; r < flingReps; r++) {
+  const runs = {
+    app: [] as Array<Awaited<ReturnType<typeof fling>>>,
+    floor: [] as Array<Awaited<ReturnType<typeof fling>>>,
+  };
+  for (let r = 0; r < (rate === 4 ? FLING_REPS_4X : 1); r++) {
     await page.bringToFront();
-    ms.push(await fling(page, cdp));
+    await page.waitForTimeout(200);
+    runs.app.push(await fling(page, cdp));
     await floorPage.bringToFront();
-    floor.push(await fling(floorPage, floorCdp));
+    await floorPage.waitForTimeout(200);
+    runs.floor.push(await fling(floorPage, floorCdp));
   }
-  report(`fling_frames_over_25ms${sfx(rate)}`, median(ms));
-  report(`fling_floor_frames_over_25ms${sfx(rate)}`, median(floor));
+  for (const [who, xs] of Object.entries(runs)) {
+    const name = who === 'app' ? 'fling' : 'fling_floor';
+    report(`${name}_frames_over_25ms${sfx(rate)}`, median(xs.map((x) => x.over)));
+    report(`${name}_frames${sfx(rate)}`, median(xs.map((x) => x.frames)));
+    report(`${name}_scrolled_px${sfx(rate)}`, median(xs.map((x) => x.px)));
+  }
 }
 
 // ---- the big appraisal: row tap to the hub painted (from its answer's text), then Save, then the damage grid
@@ -560,7 +596,12 @@ const goals: Array<[string, boolean]> = [
       results[`list_${n}_over_floor${sfx(rate)}`]! <= 1.15,
     ]),
   ),
-  ['fling_4x', results['fling_frames_over_25ms_4x']! <= results['fling_floor_frames_over_25ms_4x']! + 2],
+  // Met only if the list scrolled as far as its floor.
+  [
+    'fling_4x',
+    results['fling_frames_over_25ms_4x']! <= results['fling_floor_frames_over_25ms_4x']! + 2 &&
+      results['fling_scrolled_px_4x']! >= 0.95 * results['fling_floor_scrolled_px_4x']!,
+  ],
   ['open_4x', results['open_over_floor_4x']! <= 1.5],
   ...RATES.map((rate): [string, boolean] => [`save${sfx(rate)}`, results[`save_over_floor${sfx(rate)}`]! <= 1.2]),
   ['damage_4x', results['damage_over_floor_4x']! <= 1.5],
