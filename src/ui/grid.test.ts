@@ -92,6 +92,33 @@ describe('Grid', () => {
     expect(check().size).toBe(5);
   });
 
+  it('moves only the rows that scroll in or out of the window; a change of the rows moves none', async () => {
+    const { grid, source } = setup();
+    const viewport = grid.rowElements()[0]!.closest<HTMLElement>('.k-rows')!;
+    const moved: Node[] = [];
+    const observer = new MutationObserver((list) => list.forEach((m) => moved.push(...m.removedNodes)));
+    observer.observe(viewport.firstElementChild!, { childList: true });
+    const after = async (change: () => void) => {
+      moved.length = 0;
+      change();
+      await Promise.resolve();
+      return [...moved];
+    };
+    const scrollTo = (rows: number) => () => {
+      viewport.scrollTop = 56 * rows;
+      viewport.dispatchEvent(new Event('scroll'));
+    };
+    await after(scrollTo(10));
+    const rows = grid.rowElements();
+    // One row down: the top row is taken out and rewritten as the new bottom row; one row up: back again.
+    expect(await after(scrollTo(11))).toEqual([rows[0]]);
+    expect(grid.rowElements()).toEqual([...rows.slice(1), rows[0]]);
+    expect(await after(scrollTo(10))).toEqual([rows[0]]);
+    expect(grid.rowElements()).toEqual(rows);
+    expect(await after(() => source.replace(records(10_000).map((r) => ({ ...r, Customer: 'edited' }))))).toEqual([]);
+    observer.disconnect();
+  });
+
   it.each([
     [true, true],
     [false, false],

@@ -119,7 +119,7 @@ export class VirtualRows {
     // of the source every row is rewritten, in place where the rows can be.
     const shown = new Map<number, HTMLElement>();
     const spare: HTMLElement[] = [];
-    for (const [i, row] of this.#shown) {
+    for (const [i, row] of [...this.#shown].sort((a, b) => a[0] - b[0])) {
       if (!force && i >= first && i < last) shown.set(i, row);
       else spare.push(row);
     }
@@ -128,7 +128,10 @@ export class VirtualRows {
       if (shown.has(i)) continue;
       const index = this.#from + i;
       const record = this.#source?.at(index);
-      const reused = update ? spare.pop() : undefined;
+      // After a change of the source the rows are rewritten where they stand; on a scroll a row that left the window
+      // is taken out while rewritten, so that the rows kept, already in order, are never moved below.
+      const reused = !update ? undefined : force ? spare.shift() : spare.pop();
+      if (reused && !force) reused.remove();
       const row = reused ?? this.#opts.renderRow(record, index);
       if (reused) update!(reused, record, index);
       row.dataset['row'] = String(index);
@@ -137,7 +140,8 @@ export class VirtualRows {
       shown.set(i, row);
     }
     for (const row of spare) row.remove();
-    // Document order follows the rows' order, for assistive technology and for readers of rowElements.
+    // Document order follows the rows' order, for assistive technology and for readers of rowElements; only rows
+    // new to the window are inserted (moving a row makes the browser style and lay it out afresh).
     let next = this.#sizer.firstElementChild;
     for (let i = first; i < last; i++) {
       const row = shown.get(i)!;
