@@ -140,10 +140,12 @@ export async function startUp(ctx: AppContext): Promise<void> {
   stores.Environments.setProxy(ctx.service.urls.environments());
   await stores.Environments.load((_records, success) => {
     ui.wait.hide();
-    // Not before: opening the drafts database would hold up the login screen. Nobody signs in before this.
-    void ctx.main.removeExpiredDrafts();
     if (success) return;
     ctx.main.onListPinsTap();
     void ui.alert({ message: ENVIRONMENTS_FAILED, icon: 'error' });
   });
+  // What waits for start-up (opening the drafts database, the sign-in code, the app-shell worker) waits for the login
+  // screen's frame too, which it would hold up. Nobody signs in before this.
+  await new Promise<void>((resolve) => ctx.platform.frame(() => ctx.platform.timers.setTimeout(resolve, 0)));
+  void ctx.main.removeExpiredDrafts();
 }

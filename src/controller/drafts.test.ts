@@ -338,5 +338,7 @@ describe('offering a draft back', () => {
 async function startAtLogin(platform: FakePlatform, status = 200): Promise<Harness> {
   const h = await startApp({ platform });
   await h.respond('DatabaseEnvironments', status, [{ Id: 'LIVE', Description: 'Live', IsDefault: true }]);
+  // The login screen's frame, after which the expired drafts go.
+  await h.advance(0);
   return h;
 }

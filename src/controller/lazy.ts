@@ -1,4 +1,4 @@
-// Sections loaded on first use, so that the first download holds only what sign-in and the list need.
+// Sections loaded on first use (or fetched ahead), so that the first download holds only what the login screen needs.
 import type { AppContext } from './context.ts';
 
 type Handlers = Record<string, (...args: never[]) => unknown>;

@@ -1,5 +1,6 @@
 // The handler names of the sections loaded on first use; the compiler checks each list against its module.
 import type { redbookHandlers } from './redbook.ts';
+import type { sessionHandlers } from './session.ts';
 import type { sheetHandlers } from './sheet.ts';
 
 type Names<H> = readonly (keyof H & string)[];
@@ -47,3 +48,34 @@ export const SHEET_HANDLERS = ['onPrintButtonTap', 'onEmailSendTap'] as const sa
 
 const sheetComplete: Complete<SheetHandlers, typeof SHEET_HANDLERS> = true;
 void sheetComplete;
+
+export type SessionHandlers = ReturnType<typeof sessionHandlers>;
+/** The section's calls: its list state is no handler, and reaches Main with them once loaded. */
+export type SessionCalls = Omit<SessionHandlers, 'listState'>;
+
+export const SESSION_HANDLERS = [
+  'onLoginButtonTap',
+  'onLoginGoButtonTap',
+  'ValidateUser',
+  'onlogoutBtnTap',
+  'appraisalSearch',
+  'refreshAppraisalList',
+  'loadAppraisalListAfterSignIn',
+  'onAppraisalSearchKeyUp',
+  'onEvaluationSearchBeforeSubmit',
+  'onAppraisalSearchClear',
+  'onSearchfieldClearicontap',
+  'onReloadButtonTap',
+  'filterList',
+  'draftStarted',
+  'draftOpened',
+  'draftSaved',
+  'draftLeft',
+  'draftSaveFailed',
+  'offerDrafts',
+  'confirmDraftsLost',
+  'removeExpiredDrafts',
+] as const satisfies Names<SessionCalls>;
+
+const sessionComplete: Complete<SessionCalls, typeof SESSION_HANDLERS> = true;
+void sessionComplete;
