@@ -6,6 +6,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    // The page names no module to preload (the first chunk imports none), so the polyfill would only cost start-up.
+    modulePreload: { polyfill: false },
   },
   // The posting thread is a module worker.
   worker: { format: 'es' },
