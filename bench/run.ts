@@ -241,7 +241,7 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
 
 // A profiling run measures only the appraisal's figures.
 const lists = !process.env['BENCH_PROFILE'] || process.env['BENCH_PROFILE'].startsWith('list');
-for (const rate of lists ? RATES : []) {
+for (const rate of lists && process.env['BENCH_ONLY'] !== 'fling' ? RATES : []) {
   const small = await listFigure(100, rate, REPS);
   report(`list_100_rows_ms${sfx(rate)}`, small.ms);
   for (const n of LIST_SIZES) {
@@ -251,13 +251,15 @@ for (const rate of lists ? RATES : []) {
     report(`list_${n}_over_floor${sfx(rate)}`, ms / floor);
   }
 }
-// BENCH_ONLY=list stops after the list figures (about a minute), leaving results.json as it was.
-if (process.env['BENCH_ONLY'] === 'list') {
+/** BENCH_ONLY=list or fling stops after those figures, leaving results.json as it was. */
+async function stopIfOnly(figures: string): Promise<void> {
+  if (process.env['BENCH_ONLY'] !== figures) return;
   report('bench_seconds', (Date.now() - started) / 1000);
   await browser.close();
   proxy.close();
   process.exit(0);
 }
+await stopIfOnly('list');
 
 // ---- fling over 10,000 rows: frames slower than 25 ms, beside a static page of the same rows
 const scroller = '[data-screen="appraisalmain"] .k-rows, #rows';
@@ -338,6 +340,7 @@ for (const rate of lists ? RATES : []) {
     report(`${name}_scrolled_px${sfx(rate)}`, median(xs.map((x) => x.px)));
   }
 }
+await stopIfOnly('fling');
 
 // ---- the big appraisal: row tap to the hub painted (from its answer's text), then Save, then the damage grid
 state.listSize = 100;
