@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { isoDay } from '../model/dates.ts';
 import { DOC } from '../testing/documents.ts';
+import { firstChange } from './changes.ts';
 import { newAppraisal, openAppraisal, SERVICE, signedIn, type Harness } from '../testing/harness.ts';
 
 const screens = (h: Harness) => h.ctx.ui.mainview.screens().map((s) => s.name);
@@ -113,6 +114,23 @@ describe('opening an appraisal', () => {
     expect(screens(h)).toEqual(['panelLogin', 'appraisalmain']);
   });
 
+  it('opens photos long enough to be taken from the answer unparsed, unchanged once they are copied', async () => {
+    const Images = Array.from({ length: 9 }, (_, i) => ({
+      AppraisalId: 1017,
+      Filename: `data:image/png;base64,${String(i).repeat(70000)}`,
+      Order: i + 1,
+    }));
+    const h = await openAppraisal({ ...DOC, VehicleDetail: { ...DOC.VehicleDetail, Images } });
+    const photos = () => h.ctx.stores.Pictures.all().map((p) => p.get('Filename'));
+    expect(photos()).toEqual(Images.map((p) => p.Filename));
+    expect(firstChange(h.ctx.stores, h.ctx.config)).toBeNull();
+    // After the first frame each photo gets a copy of its own, one a task: the same text everywhere.
+    await h.advance(100);
+    expect(photos()).toEqual(Images.map((p) => p.Filename));
+    expect(h.ctx.stores.VehicleDetails.first()?.get('Images')).toEqual(Images);
+    expect(firstChange(h.ctx.stores, h.ctx.config)).toBeNull();
+  });
+
   it('fetches the car diagram across origins without the Environment header; a failed load keeps the old one', async () => {
     const h = await openAppraisal(DOC);
     const load = h.platform.images.loads.at(-1)!;
@@ -126,6 +144,8 @@ describe('opening an appraisal', () => {
     await h.advance(1000);
     await h.tapRow('appraisalmain', 'AppraisalGrid', 0);
     await h.respond('Showroom/TradeIn/1017', 200, DOC);
+    await h.advance(0);
+    expect(h.platform.images.loads.filter((l) => l.url === load.url)).toHaveLength(2);
     h.platform.images.loads.at(-1)!.resolve(null);
     await h.advance(0);
     expect(h.ctx.config.ConditionImageDataUrl).toBe('data:image/png;fake,diagram-1');

@@ -1,8 +1,10 @@
 // The appraisal's life on the tablet: starting one, opening one from the list, the editor hub's own panels.
 import { recordOf, type Rec } from '../model/record.ts';
 import type { OpenedAppraisal } from '../model/document.ts';
+import { replaceText, type BorrowedText } from '../model/longTexts.ts';
 import { textOf } from '../model/values.ts';
 import { UNREADABLE_ANSWER } from '../service/service.ts';
+import { SNAPSHOT } from '../store/config.ts';
 import { WORKING_STORES } from '../store/registry.ts';
 import { type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
@@ -39,11 +41,20 @@ export function appraisalHandlers(ctx: AppContext) {
   let openSeq = 0;
   let opening = false;
 
-  function pushHub(title: string): Screen {
+  function buildHub(): Screen {
     const hub = ui.buildScreen(appraisalView(ctx.platform.now()));
     attachAppraisal(hub, stores);
+    return hub;
+  }
+
+  function pushHub(title: string, hub = buildHub()): Screen {
     ui.mainview.push(hub, title);
     return hub;
+  }
+
+  /** Runs fn once the frame now being prepared has been painted: work the user does not see there waits for it. */
+  function afterPaint(fn: () => void): void {
+    ctx.platform.frame(() => ctx.platform.timers.setTimeout(fn, 0));
   }
 
   /** The catalogue is reloaded with the request sign-in set up; without one there is nothing to reload. */
@@ -89,7 +100,7 @@ export function appraisalHandlers(ctx: AppContext) {
     const vehicle = stores.VehicleDetails.first();
     if (vehicle) hub.field('Odometer')?.setValue(vehicle.get('Odometer') ?? '');
     const company = textOf(payout?.get('Company'));
-    if (company) void showCompanyName(hub, company);
+    if (company) afterPaint(() => void showCompanyName(hub, company));
   }
 
   /** The payout holds a contact code: its name is looked up for the hub, silently (the code stays either way). */
@@ -102,6 +113,24 @@ export function appraisalHandlers(ctx: AppContext) {
     const field = hub.field('PayoutCompany');
     if (!contact || hub.isDestroyed() || textOf(field?.getValue()) !== code) return;
     hub.text('PayoutCompanyName')?.setText(companyNameOf({ get: (f) => contact[f] }));
+  }
+
+  /**
+   * The opened document's long texts (its photos) are views into the answer's text until they are given strings of
+   * their own, one a task once the hub is painted: then the answer's text can go, and Save serialises them at full
+   * speed. The copies are the same texts, so nothing changes for the stores or the saved snapshot.
+   */
+  function ownTexts(borrowed: readonly BorrowedText[], seq: number): void {
+    let i = 0;
+    const next = (): void => {
+      const b = borrowed[i++];
+      if (!b || seq !== openSeq) return;
+      const own = b.own();
+      for (const id of WORKING_STORES) for (const r of stores[id].all()) replaceText(r.data, b.text, own);
+      for (const [, key] of SNAPSHOT) replaceText(config[key], b.text, own);
+      ctx.platform.timers.setTimeout(next, 0);
+    };
+    if (borrowed.length > 0) afterPaint(next);
   }
 
   function unreadable(): void {
@@ -165,39 +194,48 @@ export function appraisalHandlers(ctx: AppContext) {
         return await ui.withWait('Loading Appraisal', async () => {
           handlers.clearStores();
           const catalogue = reloadCatalogue();
-          const read = await answerDocument(ctx, await ctx.service.calls.appraisal(id));
-          if (!read) return false;
-          // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
-          // so that no half-filled hub is left for Save to send.
-          let hub: Screen | undefined;
+          const call = ctx.service.calls.appraisal(id);
+          // The hub is built, out of the page, while the answer travels: once it is in, only the values are left.
+          const built = buildHub();
           try {
-            fillStores(read);
-            // The catalogue still shown until the reload answers must not offer them either.
-            removeOfferedAddons(stores);
-            const appraisal = read.appraisal;
-            hub = pushHub(hubTitle(appraisal.get('AppraisalId')));
-            config.AppraisalId = Number(appraisal.get('AppraisalId'));
-            fillHub(hub, appraisal);
-            // The filled hub shows at once; what follows needs no wait.
-            ui.wait.hide();
-            ctx.main.calculateEvaluation();
-            ctx.main.ValidateUser(hub);
-            handlers.storeAppraisalDataConfig();
-            ctx.main.draftOpened(hub);
-          } catch (error) {
-            if (hub && ui.mainview.top() === hub) ui.mainview.pop();
-            handlers.clearStores();
-            config.AppraisalId = 0;
-            ctx.platform.log.error('An appraisal could not be opened', error);
-            unreadable();
-            return false;
+            const read = await answerDocument(ctx, await call);
+            if (!read) return false;
+            // Nothing is filled until the whole document has been read; a step that still fails undoes the opening,
+            // so that no half-filled hub is left for Save to send.
+            let hub: Screen | undefined;
+            try {
+              fillStores(read);
+              // The catalogue still shown until the reload answers must not offer them either.
+              removeOfferedAddons(stores);
+              const appraisal = read.appraisal;
+              hub = pushHub(hubTitle(appraisal.get('AppraisalId')), built);
+              config.AppraisalId = Number(appraisal.get('AppraisalId'));
+              fillHub(hub, appraisal);
+              // The filled hub shows at once; what follows needs no wait.
+              ui.wait.hide();
+              ctx.main.calculateEvaluation();
+              ctx.main.ValidateUser(hub);
+              handlers.storeAppraisalDataConfig();
+              ctx.main.draftOpened(hub);
+            } catch (error) {
+              if (hub && ui.mainview.top() === hub) ui.mainview.pop();
+              handlers.clearStores();
+              config.AppraisalId = 0;
+              ctx.platform.log.error('An appraisal could not be opened', error);
+              unreadable();
+              return false;
+            }
+            // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
+            void catalogue.then(() => {
+              if (seq === openSeq) removeOfferedAddons(stores);
+            });
+            afterPaint(() => void fetchConditionImage());
+            ownTexts(read.borrowed, seq);
+            return true;
+          } finally {
+            // An opening that did not show the hub leaves nothing of it behind.
+            if (!ui.mainview.screens().includes(built)) built.destroy();
           }
-          // The removal must act on the reloaded catalogue, whichever of the two answers comes last.
-          void catalogue.then(() => {
-            if (seq === openSeq) removeOfferedAddons(stores);
-          });
-          void fetchConditionImage();
-          return true;
         });
       } finally {
         opening = false;

@@ -1,6 +1,7 @@
 // The appraisal document: one appraisal as it travels between the client and the service.
 import * as K from './kinds.ts';
 import type { RecordKind } from './kinds.ts';
+import type { BorrowedText } from './longTexts.ts';
 import { Rec } from './record.ts';
 import { boundDepth, isMissing, isObject, textOf, type Plain } from './values.ts';
 
@@ -167,6 +168,8 @@ export interface OpenedAppraisal {
   payout: Rec | null;
   addons: Rec[];
   pictures: Rec[];
+  /** The document's long texts that are still views into the answer's text. */
+  borrowed: readonly BorrowedText[];
 }
 
 /** The members the document holds as text, per part; the forms show and send them as text. */
@@ -232,7 +235,7 @@ function textMembers(data: Plain, members: readonly string[]): Plain {
 }
 
 /** Reads the whole document into records before anything is shown; an empty RedBookDoc takes the NVIC. */
-export function readAppraisal(doc: AppraisalDocument): OpenedAppraisal {
+export function readAppraisal(doc: AppraisalDocument, borrowed: readonly BorrowedText[] = []): OpenedAppraisal {
   const plain = doc as unknown as Plain;
   const part = (key: string): Plain | null => (isObject(plain[key]) ? plain[key] : null);
   const customer = part('Customer');
@@ -265,6 +268,7 @@ export function readAppraisal(doc: AppraisalDocument): OpenedAppraisal {
     payout: record(K.Payout, payout),
     addons: addons.map((a) => new Rec(K.Addon, a)),
     pictures: pictures.map((p) => new Rec(K.Picture, p)),
+    borrowed,
   };
 }
 

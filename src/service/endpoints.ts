@@ -1,5 +1,6 @@
 // Every address of the dealership's web service that the client calls, by what it is for.
 import { asAppraisalDocument, readAppraisal, type OpenedAppraisal } from '../model/document.ts';
+import { parseWithLongTexts } from '../model/longTexts.ts';
 import { isObject, type Plain } from '../model/values.ts';
 import type { HttpResponse } from '../platform/types.ts';
 import {
@@ -66,10 +67,11 @@ const readUsers = (text: string): unknown[] | null => {
 
 /** An appraisal read whole, or null: nothing of a document that fails anywhere is used. */
 function readOpened(text: string): OpenedAppraisal | null {
-  const doc = asAppraisalDocument(readDocument(text));
-  if (!doc) return null;
   try {
-    return readAppraisal(doc);
+    // Photos inline make the document tens of megabytes: its long texts are taken from the answer unparsed.
+    const { value, borrowed } = parseWithLongTexts(text.trim());
+    const doc = asAppraisalDocument(value);
+    return doc && readAppraisal(doc, borrowed);
   } catch {
     return null;
   }

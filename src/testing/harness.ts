@@ -179,7 +179,7 @@ export async function newAppraisal(options: Parameters<typeof signedIn>[0] = {})
   return h;
 }
 
-/** Signs in and opens `doc` from the list (its catalogue reload answered first); the hub is on top. */
+/** Signs in and opens `doc` from the list (its catalogue reload answered first); the hub is on top and painted. */
 export async function openAppraisal(
   doc: Record<string, unknown>,
   options: Parameters<typeof signedIn>[0] = {},
@@ -188,5 +188,7 @@ export async function openAppraisal(
   await h.tapRow('appraisalmain', 'AppraisalGrid', 0);
   await h.respond('Stock/Addon', 200, options.catalogue ?? []);
   await h.respond(`Showroom/TradeIn/${String(doc.AppraisalId)}`, 200, doc);
+  // The hub's first frame, and what waits for it.
+  await h.advance(0);
   return h;
 }
