@@ -1,7 +1,6 @@
 // The customer form on an appraisal the service holds: saved untouched, it sends the customer back as it came.
 import { expect, test, type Page } from '@playwright/test';
-import { TYRE_FIELDS } from '../src/model/kinds.ts';
-import { control, openAppraisalByRego, reseed, signIn } from './fixtures.ts';
+import { control, openAppraisalByRego, reseed, signIn, storeAppraisal } from './fixtures.ts';
 
 const REGO = 'CUST88';
 const title = (page: Page) => page.locator('[data-ui="navbar"] .k-navbar__title');
@@ -39,23 +38,7 @@ const CUSTOMER = {
 test.afterAll(async ({ request }) => reseed(request));
 
 test('a customer whose two addresses differ, saved untouched, is sent back whole', async ({ page, request }) => {
-  const saved = await request.post('/api/Showroom/TradeIn', {
-    headers: { Environment: 'LIVE' },
-    data: {
-      AppraisalId: 0,
-      AppraisalDate: '2025-11-03',
-      BaseValue: 15000,
-      ExpiryOdometer: 88000,
-      Customer: CUSTOMER,
-      VehicleDetail: {
-        RegistrationNumber: REGO,
-        Make: 'Kia',
-        Odometer: '87500',
-        ...Object.fromEntries(TYRE_FIELDS.map((t) => [t, 70])),
-      },
-    },
-  });
-  expect(saved.ok()).toBe(true);
+  const saved = await storeAppraisal(request, CUSTOMER, { RegistrationNumber: REGO });
   const kept = ((await saved.json()) as { Customer: typeof CUSTOMER }).Customer;
 
   await signIn(page);

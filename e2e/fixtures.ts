@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
 import { textOf } from '../src/model/values.ts';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
@@ -122,4 +122,30 @@ export async function saveableDemoRego(
       return textOf(v.RegistrationNumber);
   }
   throw new Error('no demo appraisal passes the save checks');
+}
+
+/** Stores a new LIVE appraisal that passes the save checks, with the customer and vehicle members given. */
+export async function storeAppraisal(
+  request: APIRequestContext,
+  customer: Record<string, unknown>,
+  vehicle: Record<string, unknown>,
+): Promise<APIResponse> {
+  const saved = await request.post('/api/Showroom/TradeIn', {
+    headers: { Environment: 'LIVE' },
+    data: {
+      AppraisalId: 0,
+      AppraisalDate: '2025-11-03',
+      BaseValue: 15000,
+      ExpiryOdometer: 88000,
+      Customer: customer,
+      VehicleDetail: {
+        Make: 'Kia',
+        Odometer: '87500',
+        ...Object.fromEntries(TYRE_FIELDS.map((t) => [t, 70])),
+        ...vehicle,
+      },
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return saved;
 }

@@ -3,8 +3,7 @@ import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { encodePng } from '../demo-service/png.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
-import { TYRE_FIELDS } from '../src/model/kinds.ts';
-import { back, control, onScreen, openAppraisalByRego, reseed, signIn } from './fixtures.ts';
+import { back, control, onScreen, openAppraisalByRego, reseed, signIn, storeAppraisal } from './fixtures.ts';
 
 const REGO = 'PHOTO8';
 const SIZE = 240;
@@ -21,24 +20,8 @@ test('photos that make the answer megabytes long open whole, show, and are saved
   request,
 }) => {
   const Images = Array.from({ length: 8 }, (_, i) => ({ AppraisalId: 0, Filename: photo(), Order: i + 1 }));
-  const saved = await request.post('/api/Showroom/TradeIn', {
-    headers: { Environment: 'LIVE' },
-    data: {
-      AppraisalId: 0,
-      AppraisalDate: '2025-11-03',
-      BaseValue: 15000,
-      ExpiryOdometer: 88000,
-      Customer: { ContactCode: '', Title: 'Mr', Name: 'Ravi', Surname: 'Photo', MobilePhone: '0400 000 000' },
-      VehicleDetail: {
-        RegistrationNumber: REGO,
-        Make: 'Kia',
-        Odometer: '87500',
-        ...Object.fromEntries(TYRE_FIELDS.map((t) => [t, 70])),
-        Images,
-      },
-    },
-  });
-  expect(saved.ok()).toBe(true);
+  const customer = { ContactCode: '', Title: 'Mr', Name: 'Ravi', Surname: 'Photo', MobilePhone: '0400 000 000' };
+  await storeAppraisal(request, customer, { RegistrationNumber: REGO, Images });
 
   await signIn(page);
   await openAppraisalByRego(page, REGO);

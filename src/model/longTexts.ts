@@ -63,9 +63,8 @@ function longTokens(text: string): Array<[number, number]> | null {
 
 type Holder = Record<string | number, unknown>;
 
-/** Every place in the parsed value that holds a string of the set, by string; iterative, as nesting may be deep. */
-function placesOf(value: unknown, wanted: ReadonlySet<string>): Map<string, Array<[Holder, string | number]>> {
-  const places = new Map<string, Array<[Holder, string | number]>>();
+/** Calls visit with every string member of plain data; iterative, as nesting may be deep. */
+function eachText(value: unknown, visit: (holder: Holder, key: string | number, text: string) => void): void {
   const stack: unknown[] = [value];
   while (stack.length > 0) {
     const node = stack.pop();
@@ -73,17 +72,27 @@ function placesOf(value: unknown, wanted: ReadonlySet<string>): Map<string, Arra
     const holder = node as Holder;
     for (const key of Array.isArray(node) ? node.keys() : Object.keys(node)) {
       const v = holder[key];
-      if (typeof v === 'string') {
-        if (wanted.has(v)) places.set(v, [...(places.get(v) ?? []), [holder, key]]);
-      } else if (v !== null && typeof v === 'object') stack.push(v);
+      if (typeof v === 'string') visit(holder, key, v);
+      else if (v !== null && typeof v === 'object') stack.push(v);
     }
   }
+}
+
+/** Every place in the parsed value that holds a string of the set, by string. */
+function placesOf(value: unknown, wanted: ReadonlySet<string>): Map<string, Array<[Holder, string | number]>> {
+  const places = new Map<string, Array<[Holder, string | number]>>();
+  eachText(value, (holder, key, text) => {
+    if (wanted.has(text)) places.set(text, [...(places.get(text) ?? []), [holder, key]]);
+  });
   return places;
 }
 
 /**
  * Parses a JSON text as JSON.parse does (same value, same failures: it throws where JSON.parse throws). The long
- * string tokens are left out of the parse and put back as views into the text, listed in `borrowed`.
+ * string tokens are left out of the parse and put back as views into the text, listed in `borrowed`. In valid JSON
+ * unescaped quotes alternate between opening and closing a string, so each run cut out is a string token; in
+ * invalid JSON a marker in its place leaves the rest as invalid (a closing quote taken for an opening one puts two
+ * strings side by side), and what is cut holds nothing JSON.parse would refuse.
  */
 export function parseWithLongTexts(text: string): ParsedAnswer {
   const tokens = text.length >= MIN_TEXT ? longTokens(text) : null;
@@ -118,16 +127,7 @@ export function parseWithLongTexts(text: string): ParsedAnswer {
  * its own copy are); nothing else changes.
  */
 export function replaceText(value: unknown, from: string, to: string): void {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (node === null || typeof node !== 'object') continue;
-    const holder = node as Holder;
-    for (const key of Array.isArray(node) ? node.keys() : Object.keys(node)) {
-      const v = holder[key];
-      if (typeof v === 'string') {
-        if (v.length === from.length && v !== to && v === from) holder[key] = to;
-      } else if (v !== null && typeof v === 'object') stack.push(v);
-    }
-  }
+  eachText(value, (holder, key, text) => {
+    if (text.length === from.length && text !== to && text === from) holder[key] = to;
+  });
 }
