@@ -53,6 +53,16 @@ describe('parseWithLongTexts', () => {
     expect(node).toEqual([photo('deep')]);
   });
 
+  it('parses whole a text of more quotes than is worth walking, escaped ones included', () => {
+    const many = JSON.stringify([padding, Array.from({ length: 110_000 }, () => 'a')]);
+    const escapedQuotes = JSON.stringify([padding, '"'.repeat(210_000)]);
+    for (const text of [many, escapedQuotes]) {
+      const { value, borrowed } = parseWithLongTexts(text);
+      expect(value).toEqual(JSON.parse(text));
+      expect(borrowed).toEqual([]);
+    }
+  });
+
   it.each([
     ['a raw control character in a long text', `["${photo('\n')}", ${JSON.stringify(padding)}]`],
     ['a bad escape in a long text', `["${photo('\\x')}", ${JSON.stringify(padding)}]`],

@@ -47,18 +47,24 @@ function nextToken(text: string, i: number): number {
 function longTokens(text: string): Array<[number, number]> | null {
   const tokens: Array<[number, number]> = [];
   let quotes = 0;
-  for (let open = text.indexOf('"'); open >= 0;) {
-    let close = text.indexOf('"', open + 1);
-    while (close >= 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
-    if (close < 0 || (quotes += 2) > MAX_QUOTES) return null;
+  /** The next unescaped quote from `from`, or -1; every quote passed counts towards MAX_QUOTES. */
+  const nextQuote = (from: number): number => {
+    let q = text.indexOf('"', from);
+    while (q >= 0 && escaped(text, q)) q = ++quotes > MAX_QUOTES ? -1 : text.indexOf('"', q + 1);
+    quotes++;
+    return q;
+  };
+  let open = nextQuote(0);
+  while (open >= 0) {
+    const close = nextQuote(open + 1);
+    if (close < 0 || quotes > MAX_QUOTES) return null;
     if (close - open > LONG_TOKEN && nextToken(text, close + 1) !== 58 /* : */) {
       const inner = text.slice(open + 1, close);
       if (inner.indexOf('\\') < 0 && !CONTROL.test(inner)) tokens.push([open, close]);
     }
-    open = text.indexOf('"', close + 1);
-    while (open >= 0 && escaped(text, open)) open = text.indexOf('"', open + 1);
+    open = nextQuote(close + 1);
   }
-  return tokens;
+  return quotes > MAX_QUOTES ? null : tokens;
 }
 
 type Holder = Record<string | number, unknown>;
