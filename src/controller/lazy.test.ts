@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { signedIn } from '../testing/harness.ts';
-import { lazySection, SECTION_UNAVAILABLE } from './lazy.ts';
+import { lazySection, SECTION_UNAVAILABLE, sectionLoaded } from './lazy.ts';
 
 describe('sections loaded on first use', () => {
   it('loads once, forwards the call, then puts the real handlers on Main', async () => {
@@ -37,5 +37,25 @@ describe('sections loaded on first use', () => {
     expect(await Promise.resolve(first)).toBeUndefined();
     expect(h.message()).toMatchObject({ message: `Error occured: ${SECTION_UNAVAILABLE}`, icon: 'error' });
     expect(await Promise.resolve(stand.onThing())).toBe('done');
+  });
+
+  it('a quiet load says nothing when it fails, and is true once the real handlers are on Main', async () => {
+    const h = await signedIn();
+    let attempt = 0;
+    Object.assign(
+      h.ctx.main,
+      lazySection<{ onThing: () => string }>(h.ctx, ['onThing'], () =>
+        ++attempt === 1
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve(() => ({ onThing: () => 'done' })),
+      ),
+    );
+    const pings = h.platform.images.pings.length;
+    expect(await sectionLoaded(h.ctx, 'onThing')).toBe(false);
+    await h.advance(0);
+    expect([h.message(), h.platform.images.pings.length]).toEqual([null, pings]);
+    expect(await sectionLoaded(h.ctx, 'onThing')).toBe(true);
+    expect((h.ctx.main as unknown as { onThing: () => string }).onThing()).toBe('done');
+    expect(await sectionLoaded(h.ctx, 'onThing')).toBe(true);
   });
 });

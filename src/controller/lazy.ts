@@ -14,6 +14,23 @@ export function preloadSections(ctx: AppContext): void {
   for (const load of loaders.get(ctx) ?? []) load().catch(() => {});
 }
 
+/** Each stand-in's section loader. */
+const loaderOf = new WeakMap<object, () => Promise<unknown>>();
+
+/**
+ * Loads, quietly, the section of Main's handler `name` when that is still a stand-in: true once the real handlers are
+ * on Main. A failure is said at the next call that needs the section, as with any stand-in.
+ */
+export function sectionLoaded(ctx: AppContext, name: string): Promise<boolean> {
+  const load = loaderOf.get((ctx.main as unknown as Record<string, object>)[name] ?? {});
+  return load
+    ? load().then(
+        () => true,
+        () => false,
+      )
+    : Promise.resolve(true);
+}
+
 /** Settles once every section load under way has settled (for tests that drive the app step by step). */
 export async function sectionsSettled(): Promise<void> {
   while (loading.size > 0) await Promise.allSettled([...loading]);
@@ -58,6 +75,7 @@ export function lazySection<H extends Handlers>(
       }
       return (handlers[name] as unknown as (...a: unknown[]) => unknown)(...args);
     };
+    loaderOf.set(stand[name], section);
   }
   return stand as unknown as H;
 }
