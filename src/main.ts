@@ -9,6 +9,9 @@ import { startWithShellWorker, workerAddresses } from './platform/worker.ts';
 
 export const UPDATE_READY = 'A new version of Kestrel is ready: it starts the next time Kestrel is opened.';
 
+/** How long the start waits for the environments' answer before it shows the login screen with the wait indicator. */
+const FIRST_ANSWER_WAIT_MS = 40;
+
 const root = document.getElementById('app');
 if (root) {
   const shellUrl = new URL('sw.js', document.baseURI).href;
@@ -21,11 +24,20 @@ if (root) {
   const app = new Application(root, platform, readSettings(document, window.location.href));
   // The worker comes with a build: `npm run dev` runs without one.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) app.start();
-  else
+  else {
+    // The environments are asked for while the browser looks up the worker, and the start waits a little for them,
+    // so that the login screen is drawn once, filled. Asked from a microtask: a request sent while the bundle's top
+    // level runs has it on its stack, and a stack taken there (the browser's tools take one per request) makes the
+    // engine parse the whole bundle again.
+    const asked = Promise.resolve()
+      .then(() => app.askEnvironments())
+      .catch(() => undefined);
+    const waited = new Promise<void>((resolve) => platform.timers.setTimeout(resolve, FIRST_ANSWER_WAIT_MS));
     void startWithShellWorker({
       container: navigator.serviceWorker,
       url: address(shellUrl),
-      start: () => {
+      start: async () => {
+        await Promise.race([asked, waited]);
         app.start();
         return app.ready;
       },
@@ -33,4 +45,5 @@ if (root) {
       onUpdateReady: () => app.context.ui.notice(UPDATE_READY),
       setTimeout: (fn, ms) => void platform.timers.setTimeout(fn, ms),
     });
+  }
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMain } from '../controller/main.ts';
 import { routes } from '../controller/routes.ts';
-import { SERVICE, startApp } from '../testing/harness.ts';
+import { SERVICE, startApp, type Harness } from '../testing/harness.ts';
 import { ENVIRONMENTS_FAILED } from './app.ts';
 
 const ENVS = [
@@ -50,6 +50,41 @@ describe('start-up', () => {
     expect(app.el('settings', 'settingSaveBtn').hidden).toBe(false);
     expect(app.platform.images.pings).toHaveLength(0);
     expect(app.ctx.ui.wait.isShown()).toBe(false);
+  });
+});
+
+describe('start-up with the environments asked for ahead', () => {
+  const picked = (app: Harness) => app.root.querySelector<HTMLSelectElement>('[name="Environment"]')!.value;
+  const asked = (app: Harness) => app.platform.http.requests.filter((r) => r.url.includes('DatabaseEnvironments'));
+
+  it('takes that answer: no second request; in before the start, the login comes up filled, no wait indicator', async () => {
+    const app = await startApp({ askedAhead: { status: 200, body: ENVS } });
+    expect(asked(app)).toHaveLength(0);
+    expect(app.ctx.ui.wait.isShown()).toBe(false);
+    expect(picked(app)).toBe('LIVE');
+  });
+
+  it('an answer still under way at the start: the wait indicator until it arrives', async () => {
+    const app = await startApp({ askedAhead: {} });
+    expect(asked(app)).toHaveLength(1);
+    expect(app.ctx.ui.wait.isShown()).toBe(true);
+    await app.respond('DatabaseEnvironments', 200, ENVS);
+    expect(asked(app)).toHaveLength(0);
+    expect(app.ctx.ui.wait.isShown()).toBe(false);
+    expect(picked(app)).toBe('LIVE');
+  });
+
+  it('a failed answer shows the message and the settings panel', async () => {
+    const app = await startApp({ askedAhead: { status: 503, body: 'down' } });
+    expect(app.message()).toMatchObject({ message: ENVIRONMENTS_FAILED, icon: 'error' });
+    expect(app.ctx.ui.panels.isOpen('settings')).toBe(true);
+    expect(app.ctx.ui.wait.isShown()).toBe(false);
+  });
+
+  it('a first run asks nothing ahead', async () => {
+    const app = await startApp({ storedUser: null, askedAhead: {} });
+    expect(app.platform.http.requests).toHaveLength(0);
+    expect(app.ctx.ui.panels.isOpen('settings')).toBe(true);
   });
 });
 

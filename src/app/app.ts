@@ -18,11 +18,17 @@ import type { Settings } from './settings.ts';
 export const ENVIRONMENTS_FAILED =
   'Failed to load database environments. Please check your web service URL and internet connection and try again.';
 
+/** What start-up needs before the screens: the settings in use, the service and the stores. */
+type AppData = Pick<AppContext, 'config' | 'environment' | 'service' | 'stores'>;
+
 export class Application {
   readonly #root: HTMLElement;
   readonly #platform: Platform;
   readonly #settings: Settings;
   #ctx: AppContext | null = null;
+  /** Built by `askEnvironments` ahead of `start`, which takes them. */
+  #data: AppData | null = null;
+  #asked: Promise<boolean> | undefined;
 
   constructor(root: HTMLElement, platform: Platform, settings: Settings) {
     this.#root = root;
@@ -41,8 +47,22 @@ export class Application {
   start(): AppContext {
     const ctx = this.#build();
     this.#ctx = ctx;
-    this.ready = startUp(ctx);
+    this.ready = startUp(ctx, this.#asked);
+    this.#asked = undefined;
     return ctx;
+  }
+
+  /**
+   * Asks for the environments ahead of `start` when a user is stored; start-up then takes this answer, and when it
+   * is in by then, the login screen is first drawn filled, without the wait indicator. Settles with the answer.
+   */
+  askEnvironments(): Promise<unknown> {
+    const data = (this.#data ??= this.#buildData());
+    const user = data.stores.Users.first();
+    if (!user) return Promise.resolve();
+    data.config.ServiceURI = textOf(user.get('ServiceURI'));
+    data.stores.Environments.setProxy(data.service.urls.environments());
+    return (this.#asked = data.stores.Environments.load());
   }
 
   /** Discards every store but `Users`, appConfig and every screen, then starts up again. */
@@ -52,16 +72,22 @@ export class Application {
     this.start();
   }
 
-  #build(): AppContext {
-    const platform = this.#platform;
+  #buildData(): AppData {
     const config = defaultAppConfig();
     const environment = (): string | undefined => {
       const env = stores.Users.first()?.get('Environment');
       return isMissing(env) ? undefined : textOf(env);
     };
-    const service = new ServiceClient(platform.http, () => config.ServiceURI, environment);
+    const service = new ServiceClient(this.#platform.http, () => config.ServiceURI, environment);
     const stores = createStores(service.fetchList);
-    restoreUsers(stores.Users, platform.storage);
+    restoreUsers(stores.Users, this.#platform.storage);
+    return { config, environment, service, stores };
+  }
+
+  #build(): AppContext {
+    const platform = this.#platform;
+    const { config, environment, service, stores } = this.#data ?? this.#buildData();
+    this.#data = null;
     const ui = createUi({
       root: this.#root,
       timers: platform.timers,
@@ -122,7 +148,7 @@ function findScreen(ui: AppContext['ui'], name: string): Screen | undefined {
  * Start-up: the first run asks for the service address; otherwise the environments are loaded. Settles once the
  * login screen can be used.
  */
-export async function startUp(ctx: AppContext): Promise<void> {
+export async function startUp(ctx: AppContext, asked?: Promise<boolean>): Promise<void> {
   const { ui, stores, config } = ctx;
   const login = ui.buildScreen(loginView);
   ui.mainview.reset(login);
@@ -137,14 +163,18 @@ export async function startUp(ctx: AppContext): Promise<void> {
     return;
   }
   ui.wait.show();
-  config.ServiceURI = textOf(user.get('ServiceURI'));
-  stores.Environments.setProxy(ctx.service.urls.environments());
-  await stores.Environments.load((_records, success) => {
+  const answered = (success: boolean) => {
     ui.wait.hide();
     if (success) return;
     ctx.main.onListPinsTap();
     void ui.alert({ message: ENVIRONMENTS_FAILED, icon: 'error' });
-  });
+  };
+  if (asked) answered(await asked);
+  else {
+    config.ServiceURI = textOf(user.get('ServiceURI'));
+    stores.Environments.setProxy(ctx.service.urls.environments());
+    await stores.Environments.load((_records, success) => answered(success));
+  }
   // What waits for start-up (opening the drafts database, the sign-in code, the app-shell worker) waits for the login
   // screen's frame too, which it would hold up. Nobody signs in before this.
   await new Promise<void>((resolve) => ctx.platform.frame(() => ctx.platform.timers.setTimeout(resolve, 0)));

@@ -44,6 +44,8 @@ export interface HarnessOptions {
   storedUser?: Record<string, unknown> | null;
   /** The device of an earlier run, as a reload finds it (its stored user kept unless `storedUser` is given). */
   platform?: FakePlatform;
+  /** The environments are asked for ahead of the start; given a status, their answer is in before it. */
+  askedAhead?: { status?: number; body?: unknown };
 }
 
 export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
@@ -55,6 +57,14 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const stored = options.storedUser === undefined ? fallback : options.storedUser;
   if (stored) platform.storage.set('kestrel.user', JSON.stringify(stored));
   const app = new Application(root, platform, { defaultServiceUri: SERVICE, probeBase: PROBE });
+  const ahead = options.askedAhead;
+  if (ahead) {
+    const asked = app.askEnvironments();
+    if (ahead.status !== undefined) {
+      platform.http.take('DatabaseEnvironments').respond(ahead.status, ahead.body);
+      await asked;
+    }
+  }
   app.start();
   await flush();
 
