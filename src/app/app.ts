@@ -1,7 +1,7 @@
 // The application object: builds one run's state, runs start-up, and restarts without reloading the page.
 import { isMissing, textOf } from '../model/values.ts';
 import { createMain } from '../controller/main.ts';
-import type { AppContext } from '../controller/context.ts';
+import { afterPaint, type AppContext } from '../controller/context.ts';
 import { sectionLoaded } from '../controller/lazy.ts';
 import { createRouter } from '../controller/router.ts';
 import { openSettingsPanel } from '../controller/settings.ts';
@@ -177,7 +177,7 @@ export async function startUp(ctx: AppContext, asked?: Promise<boolean>): Promis
   }
   // What waits for start-up (opening the drafts database, the sign-in code, the app-shell worker) waits for the login
   // screen's frame too, which it would hold up. Nobody signs in before this.
-  await new Promise<void>((resolve) => ctx.platform.frame(() => ctx.platform.timers.setTimeout(resolve, 0)));
+  await new Promise<void>((resolve) => afterPaint(ctx, resolve));
   // Fetched ahead, the drafts' section says nothing here if it cannot be loaded: the Login tap will.
   if (await sectionLoaded(ctx, 'removeExpiredDrafts')) void ctx.main.removeExpiredDrafts();
 }

@@ -10,7 +10,7 @@ import { type Screen, type UiEvent } from '../ui/index.ts';
 import { appraisalView, attachAppraisal } from '../view/appraisal.ts';
 import { EMAIL_PANEL_ID, emailPanelView } from '../view/emailPanel.ts';
 import { answerDocument } from './answer.ts';
-import type { AppContext } from './context.ts';
+import { afterPaint, type AppContext } from './context.ts';
 import { writeSnapshot } from './changes.ts';
 import { removeOfferedAddons } from './catalogue.ts';
 
@@ -50,11 +50,6 @@ export function appraisalHandlers(ctx: AppContext) {
   function pushHub(title: string, hub = buildHub()): Screen {
     ui.mainview.push(hub, title);
     return hub;
-  }
-
-  /** Runs fn once the frame now being prepared has been painted: work the user does not see there waits for it. */
-  function afterPaint(fn: () => void): void {
-    ctx.platform.frame(() => ctx.platform.timers.setTimeout(fn, 0));
   }
 
   /** The catalogue is reloaded with the request sign-in set up; without one there is nothing to reload. */
@@ -100,7 +95,7 @@ export function appraisalHandlers(ctx: AppContext) {
     const vehicle = stores.VehicleDetails.first();
     if (vehicle) hub.field('Odometer')?.setValue(vehicle.get('Odometer') ?? '');
     const company = textOf(payout?.get('Company'));
-    if (company) afterPaint(() => void showCompanyName(hub, company));
+    if (company) afterPaint(ctx, () => void showCompanyName(hub, company));
   }
 
   /** The payout holds a contact code: its name is looked up for the hub, silently (the code stays either way). */
@@ -130,7 +125,7 @@ export function appraisalHandlers(ctx: AppContext) {
       for (const [, key] of SNAPSHOT) replaceText(config[key], b.text, own);
       ctx.platform.timers.setTimeout(next, 0);
     };
-    if (borrowed.length > 0) afterPaint(next);
+    if (borrowed.length > 0) afterPaint(ctx, next);
   }
 
   function unreadable(): void {
@@ -229,7 +224,8 @@ export function appraisalHandlers(ctx: AppContext) {
             void catalogue.then(() => {
               if (seq === openSeq) removeOfferedAddons(stores);
             });
-            afterPaint(() => void fetchConditionImage());
+            // What the hub's first frame does not show waits until it has been painted.
+            afterPaint(ctx, () => void fetchConditionImage());
             ownTexts(read.borrowed, seq);
             return true;
           } finally {

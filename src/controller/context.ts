@@ -37,3 +37,8 @@ export interface AppContext {
   /** Discards all in-memory state and runs start-up again. */
   restart(): void;
 }
+
+/** Runs fn in a task of its own once the next frame has been painted: work the user does not see there waits for it. */
+export function afterPaint(ctx: Pick<AppContext, 'platform'>, fn: () => void): void {
+  ctx.platform.frame(() => ctx.platform.timers.setTimeout(fn, 0));
+}
