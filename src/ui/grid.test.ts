@@ -21,7 +21,10 @@ const records = (n: number) =>
     AppraisalDate: 'x',
   }));
 
-function setup(opts: { everyTap?: boolean; pageSize?: number; keepScroll?: boolean } = {}, n = 10_000) {
+function setup(
+  opts: { everyTap?: boolean; pageSize?: number; keepScroll?: boolean; selection?: 'single' | 'multi' } = {},
+  n = 10_000,
+) {
   const f = fixture();
   const screen = screenOf(
     f,
@@ -131,6 +134,23 @@ describe('Grid', () => {
     source.replace(records(10_000).map((r) => ({ ...r, Customer: 'edited' })));
     expect(viewport.scrollTop === before).toBe(kept);
     expect(viewport.scrollTop === 0).toBe(!kept);
+  });
+
+  it('a row element reused by scrolling shows the selection of the row it now holds, to the eye and to assistive tech', () => {
+    const { grid } = setup({ selection: 'multi' });
+    tap(grid.rowElements()[0]!);
+    const viewport = grid.rowElements()[0]!.closest<HTMLElement>('.k-rows')!;
+    const marks = () =>
+      grid
+        .rowElements()
+        .map((r) => [r.dataset['row'], r.classList.contains('is-selected'), r.getAttribute('aria-selected')]);
+    expect(marks()[0]).toEqual(['0', true, 'true']);
+    for (const rows of [30, 0]) {
+      viewport.scrollTop = 56 * rows;
+      viewport.dispatchEvent(new Event('scroll'));
+      for (const [row, shown, told] of marks())
+        expect([row, shown, told]).toEqual([row, row === '0', String(row === '0')]);
+    }
   });
 
   it('reports a row tap with its index and record; the second tap of a double tap is dropped', () => {

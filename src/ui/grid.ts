@@ -215,7 +215,9 @@ export class Grid {
 
   /** The same row as #renderRow would build, written into an element it built: texts only where they changed. */
   #updateRow(row: HTMLElement, record: unknown, index: number): void {
-    row.classList.toggle('is-selected', this.#selected.has(index));
+    const selected = this.#selected.has(index);
+    row.classList.toggle('is-selected', selected);
+    if (this.#spec.selection) row.setAttribute('aria-selected', String(selected));
     const cells = row.children;
     this.#spec.columns.forEach((col, i) => {
       if (col.button !== undefined) return;
