@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { TYRE_FIELDS } from '../model/kinds.ts';
-import { newAppraisal, openAppraisal, SERVICE, type Harness } from '../testing/harness.ts';
+import { newAppraisal, openAppraisal, SERVICE, signedIn, type Harness } from '../testing/harness.ts';
 import { DOC } from '../testing/documents.ts';
 import { UNREADABLE_ANSWER } from '../service/service.ts';
 import { KEPT_OFFLINE_NOTE } from './drafts.ts';
@@ -326,5 +326,20 @@ describe('the photos made ready for a save', () => {
     expect(prepared.slice(count)).toEqual([
       ['data:image/png;base64,AAAA', 'data:image/png;base64,BBBB', 'data:image/png;base64,CCCC'],
     ]);
+  });
+
+  it('wait until the hub of an opened appraisal has been painted', async () => {
+    const h = await signedIn({ list: [DOC] });
+    const frames: Array<() => void> = [];
+    h.platform.frame = (fn) => void frames.push(fn);
+    await h.tapRow('appraisalmain', 'AppraisalGrid', 0);
+    await h.respond('Stock/Addon', 200, []);
+    await h.respond(`Showroom/TradeIn/${String(DOC.AppraisalId)}`, 200, DOC);
+    await h.advance(0);
+    expect(h.ctx.ui.mainview.top()?.name).toBe('appraisal');
+    expect(h.platform.http.prepared.flat()).not.toContain('data:image/png;base64,AAAA');
+    for (const paint of frames.splice(0)) paint();
+    await h.advance(0);
+    expect(h.platform.http.prepared.at(-1)).toEqual(['data:image/png;base64,AAAA']);
   });
 });

@@ -7,7 +7,7 @@ import type { Screen } from '../ui/index.ts';
 import { SAVE_INFO_PANEL_ID, saveInfoView, showSavedId } from '../view/saveInfo.ts';
 import { HUB, hubTitle } from './appraisal.ts';
 import { firstChange, samePlain, storeSnapshot } from './changes.ts';
-import type { AppContext } from './context.ts';
+import { afterPaint, type AppContext } from './context.ts';
 import { answerDocument } from './answer.ts';
 import { backFromList } from './shell.ts';
 import { isMissing, lenientAmount, removeMoney } from './helpers.ts';
@@ -30,16 +30,17 @@ export function savingHandlers(ctx: AppContext) {
   const { ui, stores, config } = ctx;
 
   // The photos travel with every save: whenever they change, the service gets them ready, so that a save writes
-  // and sends the body without first copying them.
+  // and sends the body without first copying them. That waits for the next frame: when an appraisal opens, the
+  // hub is painted first.
   let preparing = false;
   stores.Pictures.addEventListener('change', () => {
     if (preparing) return;
     preparing = true;
-    ctx.platform.timers.setTimeout(() => {
+    afterPaint(ctx, () => {
       preparing = false;
       const photos = stores.Pictures.all().map((p) => p.get('Filename'));
       ctx.service.prepare(photos.filter((f): f is string => typeof f === 'string'));
-    }, 0);
+    });
   });
 
   function refuse(message: string): false {
