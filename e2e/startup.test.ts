@@ -1,5 +1,6 @@
 // What the first download is made of: the first chunk asks V8 to compile it while it streams in.
 import { expect, test } from '@playwright/test';
+import { field, firstRun } from './fixtures.ts';
 
 test("the first chunk's first line is V8's compile hint, and its source map still lines up with its code", async ({
   page,
@@ -18,4 +19,34 @@ test("the first chunk's first line is V8's compile hint, and its source map stil
   const mapped = map.mappings.split(';');
   expect(mapped.length).toBe(lines.length - 1);
   expect(mapped[0]).toBe('');
+});
+
+test.describe('a stored user at start', () => {
+  // No app-shell worker, so that the page's own requests are the ones held back here.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the environments are asked for once, before the bundle has run, and fill the login screen', async ({
+    page,
+  }) => {
+    await firstRun(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('System/DatabaseEnvironments')) asked.push(r.url());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const reloaded = page.reload();
+    await expect.poll(() => asked.length).toBe(1);
+    release();
+    await reloaded;
+    const picker = field(page, 'panelLogin', 'Environment');
+    await expect(picker.locator('option', { hasText: 'Live - Riverside Motors' })).toHaveCount(1);
+    await expect(picker).toHaveValue('LIVE');
+    await expect(page.locator('[data-ui="wait"]')).toBeHidden();
+    expect(asked).toEqual([expect.stringMatching(/\/api\/System\/DatabaseEnvironments$/)]);
+  });
 });

@@ -1,6 +1,7 @@
 // HTTP through the page's fetch, and the JSON posts through a thread of their own when one can be made.
 import type { Http, HttpRequest, HttpResponse, NoAnswer, Timers } from './types.ts';
 import { jsonText, LONG_TEXT, splitJson, type FromPoster, type ToPoster } from './jsonText.ts';
+import { takeEarly } from './early.ts';
 
 const noAnswer = (why: NoAnswer): HttpResponse => ({ ok: false, status: 0, text: '', noAnswer: why });
 
@@ -20,13 +21,17 @@ export const browserHttp: Http = {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const refused = refusedHeader(req.headers);
     if (refused !== undefined) return noAnswer({ kind: 'header', name: refused });
+    // The same request sent while the page was being read: its answer, under this request's time-out.
+    const early = takeEarly(req);
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
+      early?.abort();
     }, req.timeoutMs);
     try {
+      if (early) return { ...(await early.answer) };
       const init: RequestInit = { method: req.method, signal: abort.signal, cache: 'no-store' };
       if (req.headers) init.headers = req.headers;
       if (req.json !== undefined) init.body = jsonText(req.json);
