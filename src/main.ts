@@ -5,6 +5,7 @@ import postWorkerUrl from './platform/postWorker.ts?worker&url';
 import { Application } from './app/app.ts';
 import { readSettings } from './app/settings.ts';
 import { browserPlatform } from './platform/browser.ts';
+import { takeEarlyRegistration } from './platform/early.ts';
 import { startWithShellWorker, workerAddresses } from './platform/worker.ts';
 
 export const UPDATE_READY = 'A new version of Kestrel is ready: it starts the next time Kestrel is opened.';
@@ -36,6 +37,7 @@ if (root) {
     void startWithShellWorker({
       container: navigator.serviceWorker,
       url: address(shellUrl),
+      lookedUp: takeEarlyRegistration(),
       start: async () => {
         await Promise.race([asked, waited]);
         app.start();

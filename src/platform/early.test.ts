@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE, startApp } from '../testing/harness.ts';
-import { EARLY, takeEarly, type Early } from './early.ts';
+import { EARLY, takeEarly, takeEarlyRegistration, type Early } from './early.ts';
 import { browserHttp } from './http.ts';
 import type { HttpRequest } from './types.ts';
 
@@ -84,6 +84,19 @@ describe('the environments asked for while the page is read', () => {
     await browserHttp.request(req);
     expect(fetched.map((f) => f.url)).toEqual([ENVIRONMENTS, req.url]);
     expect(held()).toBeDefined();
+  });
+
+  it.each([
+    ['where the page can have one', true],
+    ['nowhere else', false],
+  ])("looks up the app-shell worker's registration %s, taken once", async (_name, can) => {
+    const lookup = Promise.resolve(undefined);
+    const getRegistration = vi.fn(() => lookup);
+    vi.stubGlobal('navigator', can ? { serviceWorker: { getRegistration } } : {});
+    await runEarly(null);
+    expect(takeEarlyRegistration()).toBe(can ? lookup : undefined);
+    expect(takeEarlyRegistration()).toBeUndefined();
+    expect(getRegistration).toHaveBeenCalledTimes(can ? 1 : 0);
   });
 
   it("answers under the taking request's time-out, and is aborted when it runs out", async () => {

@@ -1,6 +1,7 @@
 // What the page starts while it is still being read (earlyScript.ts), before the application's bundle has arrived,
 // and how the application takes it over instead of starting it again.
 import type { HttpRequest } from './types.ts';
+import type { WorkerRegistration } from './worker.ts';
 
 /** Where the early script leaves what it started: a property of the page's global object. */
 export const EARLY = 'kestrelEarly';
@@ -16,6 +17,8 @@ export interface EarlyRequest {
 export interface Early {
   /** The environments' request, when a user is stored. */
   request?: EarlyRequest;
+  /** The lookup of the app-shell worker's registration, where the page can have one. */
+  registration?: Promise<WorkerRegistration | undefined>;
 }
 
 const held = (holder: object): Early | undefined => (holder as Record<string, Early | undefined>)[EARLY];
@@ -28,4 +31,12 @@ export function takeEarly(req: HttpRequest, holder: object = globalThis): EarlyR
   if (req.body !== undefined || req.json !== undefined || Object.keys(req.headers ?? {}).length > 0) return undefined;
   delete early.request;
   return sent;
+}
+
+/** The early lookup of the worker's registration, taken once. */
+export function takeEarlyRegistration(holder: object = globalThis): Early['registration'] {
+  const early = held(holder);
+  const lookup = early?.registration;
+  if (early) delete early.registration;
+  return lookup;
 }

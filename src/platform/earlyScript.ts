@@ -1,6 +1,6 @@
 // A plain script the page reads ahead of the application's bundle (built apart from it, see
-// scripts/early-script.ts). While the bundle is still on its way it asks for a stored user's environments; the
-// bundle's own first request of them takes this answer (early.ts) instead of asking again.
+// scripts/early-script.ts). While the bundle is still on its way it asks for a stored user's environments and looks
+// up the app-shell worker's registration; the bundle takes both over (early.ts) instead of asking again.
 import { EARLY, type Early } from './early.ts';
 
 const early: Early = {};
@@ -23,5 +23,14 @@ try {
   }
 } catch {
   // Storage that cannot be read, or a damaged entry: the application asks for itself.
+}
+try {
+  const registration = navigator.serviceWorker?.getRegistration();
+  if (registration !== undefined) {
+    registration.catch(() => undefined);
+    early.registration = registration;
+  }
+} catch {
+  // A page that may not use workers: the application finds that out for itself.
 }
 Object.assign(window, { [EARLY]: early });

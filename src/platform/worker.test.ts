@@ -110,6 +110,23 @@ describe('the shell worker at a start', () => {
     expect(c.registered).toEqual(['/sw.js']);
   });
 
+  it('takes the lookup started while the page was read, and asks the container for none', async () => {
+    const c = fakeContainer({ controlled: true, waiting: true });
+    const early = c.container.getRegistration();
+    c.container.getRegistration = () => Promise.reject(new Error('asked again'));
+    const done = startWithShellWorker({
+      container: c.container,
+      url: '/sw.js',
+      lookedUp: early,
+      start: () => {},
+      reload: () => {},
+      onUpdateReady: () => {},
+      setTimeout: () => {},
+    });
+    await done;
+    expect(c.posted).toEqual([ACTIVATE_MESSAGE]);
+  });
+
   it('starts without registering when the page may not pass the address', async () => {
     const c = fakeContainer({ controlled: false });
     const { seen, done } = run(c, null);

@@ -68,6 +68,8 @@ export interface ShellWorkerOptions {
   container: WorkerContainer;
   /** From `workerAddresses`; null registers nothing. */
   url: unknown;
+  /** The lookup of the registration already under way (started while the page was read); else the container's. */
+  lookedUp?: Promise<WorkerRegistration | undefined> | undefined;
   /** Starts the application; the worker is registered once the promise it gives has settled. */
   start(): unknown;
   /** Reloads the page, to run the version that has just taken over. */
@@ -85,7 +87,7 @@ export interface ShellWorkerOptions {
 export async function startWithShellWorker(o: ShellWorkerOptions): Promise<void> {
   let registration: WorkerRegistration | undefined;
   try {
-    registration = await o.container.getRegistration();
+    registration = await (o.lookedUp ?? o.container.getRegistration());
   } catch {
     registration = undefined;
   }
