@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { compileHint } from './scripts/compile-hint.ts';
 import { earlyScript } from './scripts/early-script.ts';
+import { renderBlockingBundle } from './scripts/render-blocking.ts';
 import { shellWorker } from './scripts/shell-worker.ts';
 
 export default defineConfig({
@@ -14,7 +15,12 @@ export default defineConfig({
   // The posting thread is a module worker.
   worker: { format: 'es' },
   // sw.js: the app shell's service worker, listing the files this build writes (the early script among them).
-  plugins: [earlyScript('src/platform/earlyScript.ts'), shellWorker('src/worker/shell-worker.js'), compileHint()],
+  plugins: [
+    earlyScript('src/platform/earlyScript.ts'),
+    renderBlockingBundle(),
+    shellWorker('src/worker/shell-worker.js'),
+    compileHint(),
+  ],
   server: {
     // `npm run dev` serves the client with hot reload and forwards the service to a running demo service
     proxy: { '/api': 'http://127.0.0.1:8080' },
