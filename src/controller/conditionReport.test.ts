@@ -5,6 +5,7 @@ import { layOut, recordCanvases, shown } from '../testing/canvas.ts';
 import { newAppraisal, openAppraisal, type Harness } from '../testing/harness.ts';
 import { cellAt } from '../ui/conditionGrid.ts';
 import { fillToLength, previewFit, toggleMark } from './conditionReport.ts';
+import type { DraftBody } from './drafts.ts';
 
 const CELLS = 735;
 const DIAGRAM_URL = 'data:image/png;fake,diagram';
@@ -241,6 +242,26 @@ describe('the marking screen', () => {
       expect(shown(grid()).texts.map((t) => [t.text, t.x, t.y])).toEqual(marks);
       expect(shown(grid()).image).toBe('diagram');
     }
+  });
+
+  it('a mark is drafted a second later; the hub summary behind is left as it is until its own lines change', async () => {
+    const h = await opened({ ConditionReport: report({}), RegistrationNumber: 'ABC123' });
+    await condition(h);
+    await marking(h);
+    const summary = h.el('appraisal', 'VehicleView');
+    const lines = [...summary.children];
+    expect(lines.map((l) => l.textContent)).toContain('Rego: ABC123');
+    await tapAt(h, 45, 5);
+    expect(text(h)).toBe(report({ 2: 'D' }));
+    expect([...summary.children].every((l, i) => l === lines[i])).toBe(true);
+    await h.advance(1000);
+    const drafts = [...h.platform.drafts.entries.values()] as Array<{ body: DraftBody }>;
+    expect(drafts).toHaveLength(1);
+    expect(drafts[0]!.body.stores.VehicleDetails).toEqual([
+      expect.objectContaining({ ConditionReport: report({ 2: 'D' }) }),
+    ]);
+    h.ctx.stores.VehicleDetails.first()!.set('RegistrationNumber', 'XYZ789');
+    expect([...summary.children].map((l) => l.textContent)).toContain('Rego: XYZ789');
   });
 
   it('changing a mark takes two taps: Chip on a dent clears it, then marks a chip', async () => {

@@ -14,6 +14,14 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 
 /** Replaces an element's content by one block per line. */
 export function setLines(target: HTMLElement, lines: readonly string[]): void {
+  // The same lines again leave the blocks alone: new ones would cost the page a style and layout pass for nothing.
+  const shown = target.childNodes;
+  const same = (node: ChildNode | undefined, line: string) =>
+    node?.nodeName === 'DIV' &&
+    (node as Element).className === 'k-line' &&
+    node.childNodes.length === (line === '' ? 0 : 1) &&
+    node.textContent === line;
+  if (shown.length === lines.length && lines.every((line, i) => same(shown[i], line))) return;
   const doc = target.ownerDocument;
   target.replaceChildren(...lines.map((line) => h(doc, 'div', 'k-line', line)));
 }
