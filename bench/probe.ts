@@ -13,6 +13,8 @@ export interface Check {
 export interface Probe {
   /** Time stamp of the last pointer down (a real tap's start). */
   lastDown: number;
+  /** When the page's first listener saw it: the browser hands a touch over at its next display frame. */
+  lastDownAt: number;
   /** Each call of fetch: address, method, when, and the body it was handed. */
   fetches: Array<{ url: string; method: string; t: number; body: unknown }>;
   /**
@@ -26,8 +28,9 @@ export interface Probe {
   /** Starts watching: the promise settles with the time the first frame where every check holds was painted. */
   watch(checks: Check[]): void;
   /**
-   * Starts watching the next click: the promise settles with the time its frame was painted, less the wait for the
-   * display's next frame (the same for any page, and up to a frame long: it would drown a short figure in noise).
+   * Starts watching the next click: the promise settles with the time its frame was painted, less the wait from the
+   * end of the click's work to the start of the display's next frame (the same for any page, and up to a frame long:
+   * it would drown a short figure in noise). Work after that start, in the frame's own callbacks, counts.
    */
   watchClick(): void;
   result(): Promise<number>;
@@ -42,6 +45,7 @@ export function installProbe(): void {
   let gaps: number[] | null = null;
   const probe: Probe = {
     lastDown: 0,
+    lastDownAt: 0,
     fetches: [],
     posts: [],
     texts: [],
@@ -79,11 +83,14 @@ export function installProbe(): void {
         window.addEventListener(
           'click',
           () => {
+            // The style and layout the page's own listeners left to do are its cost, whenever the browser would do
+            // them: done now, they come before the wait that is taken off.
+            document.documentElement.getBoundingClientRect();
             const handled = performance.now();
-            requestAnimationFrame(() => {
-              const frame = performance.now();
+            requestAnimationFrame((frameStart) => {
+              const wait = Math.max(0, frameStart - handled);
               const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - (frame - handled));
+              ch.port1.onmessage = () => resolve(performance.now() - wait);
               ch.port2.postMessage(0);
             });
           },
@@ -110,7 +117,14 @@ export function installProbe(): void {
     },
   };
   w.__bench = probe;
-  window.addEventListener('pointerdown', (e) => (probe.lastDown = e.timeStamp), true);
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      probe.lastDown = e.timeStamp;
+      probe.lastDownAt = performance.now();
+    },
+    true,
+  );
   const fetch0 = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -16,6 +16,12 @@ import { installProbe, type Check } from './probe.ts';
 
 const started = Date.now();
 const REPS = Number(process.env['BENCH_REPS'] ?? 5);
+/** BENCH_ONLY=list|fling|open|damage|pin runs only that figure (open: with its save) and leaves results.json as it was. */
+const ONLY = process.env['BENCH_ONLY'];
+const PROFILE = process.env['BENCH_PROFILE'];
+// A profiling run measures the appraisal's figures, and the lists only when it profiles one of them.
+const wanted = (figure: 'list' | 'fling' | 'open' | 'damage' | 'pin') =>
+  ONLY ? ONLY === figure : !PROFILE || !['list', 'fling'].includes(figure) || PROFILE.startsWith('list');
 const RATES = [1, 4] as const;
 const LIST_SIZES = [10000, 50000] as const;
 const FLING_MS = 3000;
@@ -24,9 +30,14 @@ const FLING_REPS_4X = 3;
 const FRAME_MS = 16;
 // Longer than the browser's window for the release speed (100 ms).
 const FLING_REST_FRAMES = 7;
+const DISPLAY_MS = 1000 / 60;
+// Taps measured on the damage grid and on its floor, each: enough at 4x (the goal's rate) for the median to hold.
+const DAMAGE_TAPS = { 1: 12, 4: 24 } as const;
+// A page brought to the front draws for a while; a touch that comes meanwhile waits for the next frame.
+const DAMAGE_IDLE_MS = 40;
 
 // A profiling run builds without minifying, so that the profile names the functions.
-const buildArgs = ['build', '--logLevel', 'warn', ...(process.env['BENCH_PROFILE'] ? ['--minify', 'false'] : [])];
+const buildArgs = ['build', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])];
 const build = spawnSync(join('node_modules', '.bin', 'vite'), buildArgs, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
@@ -194,7 +205,7 @@ const rowZeroShows = (mark: string): Check[] => [
 
 /** BENCH_PROFILE=<figure> prints where the main thread spent the time of that figure's taps (self time, top 15). */
 async function profiled<T>(figure: string, act: () => Promise<T>): Promise<T> {
-  if (process.env['BENCH_PROFILE'] !== figure) return act();
+  if (PROFILE !== figure) return act();
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -239,9 +250,7 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
   return { ms: median(ms), floor: median(floor) };
 }
 
-// A profiling run measures only the appraisal's figures.
-const lists = !process.env['BENCH_PROFILE'] || process.env['BENCH_PROFILE'].startsWith('list');
-for (const rate of lists && process.env['BENCH_ONLY'] !== 'fling' ? RATES : []) {
+for (const rate of wanted('list') ? RATES : []) {
   const small = await listFigure(100, rate, REPS);
   report(`list_100_rows_ms${sfx(rate)}`, small.ms);
   for (const n of LIST_SIZES) {
@@ -251,15 +260,6 @@ for (const rate of lists && process.env['BENCH_ONLY'] !== 'fling' ? RATES : []) 
     report(`list_${n}_over_floor${sfx(rate)}`, ms / floor);
   }
 }
-/** BENCH_ONLY=list or fling stops after those figures, leaving results.json as it was. */
-async function stopIfOnly(figures: string): Promise<void> {
-  if (process.env['BENCH_ONLY'] !== figures) return;
-  report('bench_seconds', (Date.now() - started) / 1000);
-  await browser.close();
-  proxy.close();
-  process.exit(0);
-}
-await stopIfOnly('list');
 
 // ---- fling over 10,000 rows: frames slower than 25 ms, beside a static page of the same rows
 const scroller = '[data-screen="appraisalmain"] .k-rows, #rows';
@@ -308,39 +308,41 @@ async function fling(p: Page, session: CDPSession): Promise<{ over: number; fram
   if (px < 1000) throw new Error('the fling did not scroll the list');
   return { over: gaps.filter((g) => g > 25).length, frames: gaps.length, px };
 }
-state.listSize = 10000;
-state.mark = String(++markSeq);
-await page.bringToFront();
-await setRate(1);
-await tapToPaint(page, rowZeroShows(state.mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
-await setFloorRate(1);
-await floorPage.goto(`${origin}/__bench/scroll.html`);
-await floorPage.waitForFunction(() => document.body.dataset['ready'] === '1');
-// Several flings per page at 4x (the goal's rate), alternating list and floor; each goes on down from where the last
-// stopped, over rows never drawn before (a fling scrolls some 9,000 of the 560,000 px).
-for (const rate of lists ? RATES : []) {
-  await setRate(rate);
-  await setFloorRate(rate);
-  const runs = {
-    app: [] as Array<Awaited<ReturnType<typeof fling>>>,
-    floor: [] as Array<Awaited<ReturnType<typeof fling>>>,
-  };
-  for (let r = 0; r < (rate === 4 ? FLING_REPS_4X : 1); r++) {
-    await page.bringToFront();
-    await page.waitForTimeout(200);
-    runs.app.push(await fling(page, cdp));
-    await floorPage.bringToFront();
-    await floorPage.waitForTimeout(200);
-    runs.floor.push(await fling(floorPage, floorCdp));
-  }
-  for (const [who, xs] of Object.entries(runs)) {
-    const name = who === 'app' ? 'fling' : 'fling_floor';
-    report(`${name}_frames_over_25ms${sfx(rate)}`, median(xs.map((x) => x.over)));
-    report(`${name}_frames${sfx(rate)}`, median(xs.map((x) => x.frames)));
-    report(`${name}_scrolled_px${sfx(rate)}`, median(xs.map((x) => x.px)));
+async function flingFigures(): Promise<void> {
+  state.listSize = 10000;
+  state.mark = String(++markSeq);
+  await page.bringToFront();
+  await setRate(1);
+  await tapToPaint(page, rowZeroShows(state.mark), () => control(page, 'appraisalmain', 'reloadButton').tap());
+  await setFloorRate(1);
+  await floorPage.goto(`${origin}/__bench/scroll.html`);
+  await floorPage.waitForFunction(() => document.body.dataset['ready'] === '1');
+  // Several flings per page at 4x (the goal's rate), alternating list and floor; each goes on down from where the last
+  // stopped, over rows never drawn before (a fling scrolls some 9,000 of the 560,000 px).
+  for (const rate of RATES) {
+    await setRate(rate);
+    await setFloorRate(rate);
+    const runs = {
+      app: [] as Array<Awaited<ReturnType<typeof fling>>>,
+      floor: [] as Array<Awaited<ReturnType<typeof fling>>>,
+    };
+    for (let r = 0; r < (rate === 4 ? FLING_REPS_4X : 1); r++) {
+      await page.bringToFront();
+      await page.waitForTimeout(200);
+      runs.app.push(await fling(page, cdp));
+      await floorPage.bringToFront();
+      await floorPage.waitForTimeout(200);
+      runs.floor.push(await fling(floorPage, floorCdp));
+    }
+    for (const [who, xs] of Object.entries(runs)) {
+      const name = who === 'app' ? 'fling' : 'fling_floor';
+      report(`${name}_frames_over_25ms${sfx(rate)}`, median(xs.map((x) => x.over)));
+      report(`${name}_frames${sfx(rate)}`, median(xs.map((x) => x.frames)));
+      report(`${name}_scrolled_px${sfx(rate)}`, median(xs.map((x) => x.px)));
+    }
   }
 }
-await stopIfOnly('fling');
+if (wanted('fling')) await flingFigures();
 
 // ---- the big appraisal: row tap to the hub painted (from its answer's text), then Save, then the damage grid
 state.listSize = 100;
@@ -462,18 +464,18 @@ async function save(rate: number): Promise<Saved> {
   return { ...out, prepare };
 }
 
-for (const rate of RATES) {
-  await setRate(rate);
+/** Openings of the big appraisal at the current rate, each followed by a save, the last one left open. */
+async function openFigures(rate: number): Promise<void> {
   const open: Array<{ ms: number; floor: number; longest: number }> = [];
   const saves: Saved[] = [];
   for (let r = 0; r < REPS + 1; r++) {
+    if (r > 0) await leaveHub();
     const o = await openHub();
     const s = await save(rate);
     if (r > 0) {
       open.push(o);
       saves.push(s);
     }
-    if (r < REPS) await leaveHub();
   }
   const m = (xs: number[]) => median(xs);
   report(`open_hub_ms${sfx(rate)}`, m(open.map((o) => o.ms)));
@@ -487,46 +489,78 @@ for (const rate of RATES) {
   if (rate > 1) console.log(`save: the posting thread is not throttled by Chromium; its part is counted ${rate} times`);
   report(`save_thread_ms_as_measured${sfx(rate)}`, m(saves.map((s) => s.thread)));
   report(`save_prepare_page_ms${sfx(rate)}`, m(saves.map((s) => s.prepare)));
+}
 
-  // The damage grid of the open appraisal, every cell marked: a tap to the mark painted, beside one letter drawn.
+/**
+ * The damage grid of the open appraisal, every cell marked: a tap to the mark painted, beside one letter drawn on a
+ * plain canvas, tap by tap in turn, on the same cells in the same order.
+ *
+ * While a page is still drawing frames (as one just brought to the front is), the browser hands it an emulated touch
+ * only at its next display frame, up to a frame later; an idle page gets it at once. A bench tapping in its own fixed
+ * rhythm then adds a wait that stays the same through a run and differs between runs. So each tap comes on an idle
+ * page, as between a user's taps, and at its own point of the frame, spread evenly, the same for the grid and its
+ * floor. The `page` figures start when the page's first listener sees the tap.
+ */
+async function damageFigures(rate: (typeof RATES)[number]): Promise<void> {
   await setRate(1);
   await control(page, 'appraisal', 'ConditionBtn').tap();
   await control(page, 'Condition', 'condImgPreview').tap();
   const canvas = page.locator(inScreen('VehicleConditionReport', 'canvas')).first();
   await canvas.waitFor();
-  await page.waitForTimeout(800);
+  // Where the grid will be once the screen has slid in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await setRate(rate);
   const box = (await canvas.boundingBox())!;
   await floorPage.goto(`${origin}/__bench/canvas.html?w=${box.width}&h=${box.height}`);
   const floorBox = (await floorPage.locator('#c').boundingBox())!;
-  const taps: number[] = [];
-  const floorTaps: number[] = [];
-  for (let r = 0; r < REPS + 2; r++) {
+  const taps = { app: [] as number[], floor: [] as number[], appPage: [] as number[], floorPage: [] as number[] };
+  const tap = async (p: Page, at: readonly [number, number], delay: number) => {
+    await p.bringToFront();
+    await p.evaluate(() => window.__bench.watchClick());
+    await until(Date.now() + DAMAGE_IDLE_MS + delay);
+    await p.touchscreen.tap(...at);
+    return p.evaluate(async () => {
+      const b = window.__bench;
+      const painted = await b.result();
+      return { ms: painted - b.lastDown, page: painted - b.lastDownAt };
+    });
+  };
+  for (let r = 0; r < DAMAGE_TAPS[rate] + 2; r++) {
     const at = (b: { x: number; y: number; width: number; height: number }) =>
       [b.x + ((r % 35) + 0.5) * (b.width / 35), b.y + 10.5 * (b.height / 21)] as const;
-    await page.bringToFront();
-    await page.evaluate(() => window.__bench.watchClick());
-    const t = await profiled('damage', async () => {
-      await page.touchscreen.tap(...at(box));
-      return page.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
-    });
-    await floorPage.bringToFront();
-    await floorPage.evaluate(() => window.__bench.watchClick());
-    await floorPage.touchscreen.tap(...at(floorBox));
-    const f = await floorPage.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
+    // Points of the frame spread evenly whatever the number of taps (the golden ratio's fractions).
+    const delay = ((r * 0.618034) % 1) * DISPLAY_MS;
+    const t = await profiled('damage', () => tap(page, at(box), delay));
+    const f = await tap(floorPage, at(floorBox), delay);
+    // The first two taps warm the engine up.
     if (r > 1) {
-      taps.push(t);
-      floorTaps.push(f);
+      taps.app.push(t.ms);
+      taps.floor.push(f.ms);
+      taps.appPage.push(t.page);
+      taps.floorPage.push(f.page);
     }
   }
-  report(`damage_tap_ms${sfx(rate)}`, median(taps));
-  report(`damage_floor_ms${sfx(rate)}`, median(floorTaps));
-  report(`damage_over_floor${sfx(rate)}`, median(taps) / median(floorTaps));
+  report(`damage_tap_ms${sfx(rate)}`, median(taps.app));
+  report(`damage_floor_ms${sfx(rate)}`, median(taps.floor));
+  report(`damage_over_floor${sfx(rate)}`, median(taps.app) / median(taps.floor));
+  report(`damage_page_ms${sfx(rate)}`, median(taps.appPage));
+  report(`damage_floor_page_ms${sfx(rate)}`, median(taps.floorPage));
   await page.bringToFront();
   await setRate(1);
   await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
   await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
-  await leaveHub();
+}
+
+for (const rate of wanted('open') || wanted('damage') ? RATES : []) {
+  if (rate !== RATES[0]) await leaveHub();
+  await setRate(rate);
+  if (wanted('open')) await openFigures(rate);
+  else {
+    await page.evaluate((t) => window.__bench.watch(t), hubPainted);
+    await page.locator(inScreen('appraisalmain', '[data-row="0"]')).tap();
+    await page.evaluate(() => window.__bench.result());
+  }
+  if (wanted('damage')) await damageFigures(rate);
 }
 await ctx.close();
 
@@ -573,7 +607,7 @@ async function cold(url: string, sel: string, rate: number, measureBytes: boolea
   return { ms, gzip, transfer, reloadTransfer };
 }
 
-for (const rate of RATES) {
+for (const rate of wanted('pin') ? RATES : []) {
   const ms: number[] = [];
   const floor: number[] = [];
   for (let r = 0; r < REPS; r++) {
@@ -589,6 +623,13 @@ for (const rate of RATES) {
   report(`pin_usable_ms${sfx(rate)}`, median(ms));
   report(`pin_floor_ms${sfx(rate)}`, median(floor));
   report(`pin_over_floor${sfx(rate)}`, median(ms) / median(floor));
+}
+
+if (ONLY) {
+  report('bench_seconds', (Date.now() - started) / 1000);
+  await browser.close();
+  proxy.close();
+  process.exit(0);
 }
 
 // ---- the goals, each against its floor
