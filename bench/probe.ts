@@ -25,6 +25,8 @@ export interface Probe {
   /** When the text of an answer became available, by address. */
   texts: Array<{ url: string; t: number; text: string }>;
   longTasks: Array<{ start: number; duration: number }>;
+  /** Adds to longTasks those that have ended but not been delivered yet. */
+  takeLongTasks(): void;
   /** Starts watching: the promise settles with the time the first frame where every check holds was painted. */
   watch(checks: Check[]): void;
   /**
@@ -43,6 +45,7 @@ export function installProbe(): void {
   const w = window as unknown as { __bench: Probe };
   let pending: Promise<number> = Promise.resolve(0);
   let gaps: number[] | null = null;
+  let longTaskObserver: PerformanceObserver | null = null;
   const probe: Probe = {
     lastDown: 0,
     lastDownAt: 0,
@@ -50,6 +53,10 @@ export function installProbe(): void {
     posts: [],
     texts: [],
     longTasks: [],
+    takeLongTasks() {
+      for (const e of longTaskObserver?.takeRecords() ?? [])
+        probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    },
     watch(checks) {
       const holds = () =>
         checks.every((c) => {
@@ -147,9 +154,10 @@ export function installProbe(): void {
     });
   };
   try {
-    new PerformanceObserver((list) => {
+    longTaskObserver = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    });
+    longTaskObserver.observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser
   }

@@ -31,6 +31,11 @@ const FRAME_MS = 16;
 // Longer than the browser's window for the release speed (100 ms).
 const FLING_REST_FRAMES = 7;
 const DISPLAY_MS = 1000 / 60;
+// After an opening, time for any long task that starts soon after the hub's first paint (one of 180-250 ms was
+// reported) to run and end before the long tasks are read.
+const OPEN_SETTLE_MS = 400;
+// Cold loads of the app and of its floor, each, in turn: at 4x (the goal's rate) enough for the ratio to hold.
+const PIN_REPS = { 1: REPS, 4: 21 } as const;
 // Taps measured on the damage grid and on its floor, each: enough at 4x (the goal's rate) for the median to hold.
 const DAMAGE_TAPS = { 1: 12, 4: 24 } as const;
 // A page brought to the front draws for a while; a touch that comes meanwhile waits for the next frame.
@@ -374,10 +379,11 @@ async function openHub(): Promise<{ ms: number; floor: number; longest: number }
     await page.locator(inScreen('appraisalmain', '[data-row="0"]')).tap();
     return page.evaluate(() => window.__bench.result());
   });
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(OPEN_SETTLE_MS);
   return page.evaluate(
     ({ painted, id }) => {
       const b = window.__bench;
+      b.takeLongTasks();
       const answer = b.texts.find((x) => x.url.includes(`/TradeIn/${id}`))!;
       const t0 = performance.now();
       JSON.parse(answer.text.trim());
@@ -511,9 +517,13 @@ async function damageFigures(rate: (typeof RATES)[number]): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await setRate(rate);
   const box = (await canvas.boundingBox())!;
-  await floorPage.goto(`${origin}/__bench/canvas.html?w=${box.width}&h=${box.height}`);
-  const floorBox = (await floorPage.locator('#c').boundingBox())!;
-  const taps = { app: [] as number[], floor: [] as number[], appPage: [] as number[], floorPage: [] as number[] };
+  // A page in a context of its own: in the app's context, after the figures before, its taps took several times longer.
+  const floorCtx = await newContext(false);
+  const canvasFloor = await floorCtx.newPage();
+  await throttled(canvasFloor, rate);
+  await canvasFloor.goto(`${origin}/__bench/canvas.html?w=${box.width}&h=${box.height}`);
+  const floorBox = (await canvasFloor.locator('#c').boundingBox())!;
+  const taps = { app: [] as number[], floor: [] as number[], appPart: [] as number[], floorPart: [] as number[] };
   const tap = async (p: Page, at: readonly [number, number], delay: number) => {
     await p.bringToFront();
     await p.evaluate(() => window.__bench.watchClick());
@@ -531,20 +541,21 @@ async function damageFigures(rate: (typeof RATES)[number]): Promise<void> {
     // Points of the frame spread evenly whatever the number of taps (the golden ratio's fractions).
     const delay = ((r * 0.618034) % 1) * DISPLAY_MS;
     const t = await profiled('damage', () => tap(page, at(box), delay));
-    const f = await tap(floorPage, at(floorBox), delay);
+    const f = await tap(canvasFloor, at(floorBox), delay);
     // The first two taps warm the engine up.
     if (r > 1) {
       taps.app.push(t.ms);
       taps.floor.push(f.ms);
-      taps.appPage.push(t.page);
-      taps.floorPage.push(f.page);
+      taps.appPart.push(t.page);
+      taps.floorPart.push(f.page);
     }
   }
   report(`damage_tap_ms${sfx(rate)}`, median(taps.app));
   report(`damage_floor_ms${sfx(rate)}`, median(taps.floor));
   report(`damage_over_floor${sfx(rate)}`, median(taps.app) / median(taps.floor));
-  report(`damage_page_ms${sfx(rate)}`, median(taps.appPage));
-  report(`damage_floor_page_ms${sfx(rate)}`, median(taps.floorPage));
+  report(`damage_page_ms${sfx(rate)}`, median(taps.appPart));
+  report(`damage_floor_page_ms${sfx(rate)}`, median(taps.floorPart));
+  await floorCtx.close();
   await page.bringToFront();
   await setRate(1);
   await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
@@ -610,7 +621,7 @@ async function cold(url: string, sel: string, rate: number, measureBytes: boolea
 for (const rate of wanted('pin') ? RATES : []) {
   const ms: number[] = [];
   const floor: number[] = [];
-  for (let r = 0; r < REPS; r++) {
+  for (let r = 0; r < PIN_REPS[rate]; r++) {
     const app = await cold(`${origin}/`, inScreen('panelLogin', '[name="PinCode"]'), rate, rate === 1 && r === 0);
     if (rate === 1 && r === 0) {
       report('first_download_gzip_bytes', app.gzip);
