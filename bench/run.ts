@@ -16,12 +16,17 @@ import { installProbe, type Check } from './probe.ts';
 
 const started = Date.now();
 const REPS = Number(process.env['BENCH_REPS'] ?? 5);
-/** BENCH_ONLY=list|fling|open|damage|pin runs only that figure (open: with its save) and leaves results.json as it was. */
+/**
+ * BENCH_ONLY=list|fling|open|damage|pin (or several, comma-separated) runs only those figures (open: with its save)
+ * and leaves results.json as it was.
+ */
 const ONLY = process.env['BENCH_ONLY'];
 const PROFILE = process.env['BENCH_PROFILE'];
 // A profiling run measures the appraisal's figures, and the lists only when it profiles one of them.
 const wanted = (figure: 'list' | 'fling' | 'open' | 'damage' | 'pin') =>
-  ONLY ? ONLY === figure : !PROFILE || !['list', 'fling'].includes(figure) || PROFILE.startsWith('list');
+  ONLY
+    ? ONLY.split(',').includes(figure)
+    : !PROFILE || !['list', 'fling'].includes(figure) || PROFILE.startsWith('list');
 const RATES = [1, 4] as const;
 const LIST_SIZES = [10000, 50000] as const;
 const FLING_MS = 3000;
@@ -198,6 +203,18 @@ await page.locator(inScreen('panelLogin', '[name="Environment"]')).selectOption(
 await page.locator(inScreen('panelLogin', '[name="PinCode"]')).fill('1234');
 await control(page, 'panelLogin', 'loginButton').tap();
 await page.locator(inScreen('appraisalmain', '[data-row="0"]')).waitFor();
+// One long task of the bench's own, so that the openings can tell that long-task timing works (in a timer task: one
+// run straight from an evaluation was not always reported).
+await page.evaluate(
+  () =>
+    new Promise<void>((resolve) =>
+      setTimeout(() => {
+        const t0 = performance.now();
+        while (performance.now() - t0 < 60);
+        resolve();
+      }),
+    ),
+);
 
 const floorPage = await ctx.newPage();
 const floorCdp = await throttled(floorPage, 1);
@@ -517,7 +534,7 @@ async function damageFigures(rate: (typeof RATES)[number]): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await setRate(rate);
   const box = (await canvas.boundingBox())!;
-  // A page in a context of its own: in the app's context, after the figures before, its taps took several times longer.
+  // A fresh page of its own at this figure's rate (the shared floor page keeps the rate the figures before left).
   const floorCtx = await newContext(false);
   const canvasFloor = await floorCtx.newPage();
   await throttled(canvasFloor, rate);
