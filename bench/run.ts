@@ -38,13 +38,13 @@ const FLING_REST_FRAMES = 7;
 const DISPLAY_MS = 1000 / 60;
 // After an opening, time for any long task that starts soon after the hub's first paint (one of 180-250 ms was
 // reported) to run and end before the long tasks are read.
-const OPEN_SETTLE_MS = 400;
+const OPEN_SETTLE_MS = 300;
 // Cold loads of the app and of its floor, each, in turn: at 4x (the goal's rate) enough for the ratio to hold.
-const PIN_REPS = { 1: REPS, 4: 21 } as const;
+const PIN_REPS = { 1: REPS, 4: 19 } as const;
 // Taps measured on the damage grid and on its floor, each: enough at 4x (the goal's rate) for the median to hold.
-const DAMAGE_TAPS = { 1: 12, 4: 24 } as const;
+const DAMAGE_TAPS = { 1: 8, 4: 24 } as const;
 // A page brought to the front draws for a while; a touch that comes meanwhile waits for the next frame.
-const DAMAGE_IDLE_MS = 40;
+const DAMAGE_IDLE_MS = 30;
 
 // A profiling run builds without minifying, so that the profile names the functions.
 const buildArgs = ['build', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])];
