@@ -66,7 +66,9 @@ export function installProbe(): void {
           if (over && over.offsetParent !== null) return false;
           if (c.text !== undefined && !(el.textContent ?? '').includes(c.text)) return false;
           if (c.value && !el.value) return false;
-          return !c.usable || (el.offsetParent !== null && !el.disabled && !el.readOnly);
+          // Laid out is not enough: a field in a box kept invisible (visibility: hidden) is there but not shown.
+          const shown = el.offsetParent !== null && el.checkVisibility({ visibilityProperty: true });
+          return !c.usable || (shown && !el.disabled && !el.readOnly);
         });
       pending = new Promise((resolve) => {
         const check = () => {
