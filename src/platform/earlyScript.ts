@@ -1,11 +1,12 @@
 // A plain script the page reads ahead of the application's bundle (built apart from it, see
 // scripts/early-script.ts). While the bundle is still on its way it asks for a stored user's environments and looks
 // up the app-shell worker's registration; the bundle takes both over (early.ts) instead of asking again.
+import { USER_KEY } from './userKey.ts';
 import { EARLY, type Early } from './early.ts';
 
 const early: Early = {};
 try {
-  const text = localStorage.getItem('kestrel.user');
+  const text = localStorage.getItem(USER_KEY);
   const user: unknown = text === null ? null : JSON.parse(text);
   const base = typeof user === 'object' && user !== null ? (user as { ServiceURI?: unknown }).ServiceURI : undefined;
   if (typeof base === 'string' && base !== '') {

@@ -4,6 +4,7 @@ import * as K from '../model/kinds.ts';
 import type { RecordKind } from '../model/kinds.ts';
 import type { KeyValueStorage } from '../platform/types.ts';
 import { Store, type ListFetcher } from './store.ts';
+import { USER_KEY } from '../platform/userKey.ts';
 
 export const STORE_KINDS = {
   Environments: K.Environment,
@@ -56,7 +57,6 @@ export function createStores(fetch: ListFetcher): Stores {
   return Object.assign(all, { get: (id: string) => (id in STORE_KINDS ? all[id as StoreId] : undefined) });
 }
 
-const USER_KEY = 'kestrel.user';
 const persistedFields = K.USER_FIELDS.filter((f) => f !== 'PinCode');
 
 /** Writes the one user record to the device, with the User fields only and never the PIN. */

@@ -4,6 +4,7 @@ import type { AppContext } from '../controller/context.ts';
 import { sectionsSettled } from '../controller/lazy.ts';
 import { Field } from '../ui/field.ts';
 import { fakePlatform, flush as flushPlatform, type FakePlatform } from './fakes.ts';
+import { USER_KEY } from '../platform/userKey.ts';
 
 /** Lets every answer, timer-free callback and section load under way run to its end. */
 async function flush(): Promise<void> {
@@ -55,7 +56,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const platform = options.platform ?? fakePlatform();
   const fallback = options.platform ? undefined : { ServiceURI: SERVICE };
   const stored = options.storedUser === undefined ? fallback : options.storedUser;
-  if (stored) platform.storage.set('kestrel.user', JSON.stringify(stored));
+  if (stored) platform.storage.set(USER_KEY, JSON.stringify(stored));
   const app = new Application(root, platform, { defaultServiceUri: SERVICE, probeBase: PROBE });
   const ahead = options.askedAhead;
   if (ahead) {
