@@ -33,9 +33,9 @@ const FLING_MS = 3000;
 const FLING_SPEED = 5000;
 // Two flings per page at 4x, the goal's rate (the median of two is the higher); one at 1x.
 const FLING_REPS_4X = 2;
-// 50,000 rows take some 3 s a reload at 4x, app and floor alike: two reloads each (the median of two is the higher)
-// keep the run within two minutes.
-const LIST_REPS_LARGE = { 1: Math.min(REPS, 3), 4: Math.min(REPS, 2) } as const;
+// 50,000 rows take some 3 s a reload at 4x, app and floor alike: three reloads each, the fewest whose median passes
+// over one slow reload (with two, the median is the higher, and one reload slowed by the machine failed the goal).
+const LIST_REPS_LARGE = { 1: Math.min(REPS, 3), 4: Math.min(REPS, 3) } as const;
 const FRAME_MS = 16;
 // Longer than the browser's window for the release speed (100 ms).
 const FLING_REST_FRAMES = 7;
