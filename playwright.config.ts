@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
@@ -13,7 +13,10 @@ if (!process.env.KESTREL_E2E_PORT) {
     { encoding: 'utf8' },
   );
   process.env.KESTREL_E2E_PORT = probe.stdout.trim();
-  process.env.KESTREL_E2E_DATA = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
+  const data = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
+  process.env.KESTREL_E2E_DATA = data;
+  // The run's database goes with the run (the demo service has been stopped by then).
+  process.on('exit', () => rmSync(data, { recursive: true, force: true }));
 }
 const port = Number(process.env.KESTREL_E2E_PORT);
 const executablePath = findChromium() ?? undefined;

@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    globalSetup: ['scripts/test-tmp.ts'],
   },
 });
