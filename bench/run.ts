@@ -35,7 +35,7 @@ const FLING_SPEED = 5000;
 const FLING_REPS_4X = 2;
 // 50,000 rows take some 3 s a reload at 4x, app and floor alike: three reloads each, the fewest whose median passes
 // over one slow reload (with two, the median is the higher, and one reload slowed by the machine failed the goal).
-const LIST_REPS_LARGE = { 1: Math.min(REPS, 3), 4: Math.min(REPS, 3) } as const;
+const LIST_REPS_LARGE = Math.min(REPS, 3);
 const FRAME_MS = 16;
 // Longer than the browser's window for the release speed (100 ms).
 const FLING_REST_FRAMES = 7;
@@ -280,7 +280,7 @@ for (const rate of wanted('list') ? RATES : []) {
   const small = await listFigure(100, rate, REPS);
   report(`list_100_rows_ms${sfx(rate)}`, small.ms);
   for (const n of LIST_SIZES) {
-    const { ms, floor } = await listFigure(n, rate, n > 10000 ? LIST_REPS_LARGE[rate] : REPS);
+    const { ms, floor } = await listFigure(n, rate, n > 10000 ? LIST_REPS_LARGE : REPS);
     report(`list_${n}_rows_ms${sfx(rate)}`, ms);
     report(`list_${n}_floor_ms${sfx(rate)}`, floor);
     report(`list_${n}_over_floor${sfx(rate)}`, ms / floor);
@@ -343,8 +343,8 @@ async function flingFigures(): Promise<void> {
   await setFloorRate(1);
   await floorPage.goto(`${origin}/__bench/scroll.html`);
   await floorPage.waitForFunction(() => document.body.dataset['ready'] === '1');
-  // Flings alternating list and floor; each goes on down from where the last
-  // stopped, over rows never drawn before (a fling scrolls some 9,000 of the 560,000 px).
+  // Flings alternating list and floor; each goes on down from where the last stopped, over rows never drawn before
+  // (a fling scrolls some 9,000 of the 560,000 px).
   for (const rate of RATES) {
     await setRate(rate);
     await setFloorRate(rate);
