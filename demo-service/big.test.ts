@@ -43,19 +43,24 @@ const save = (body: string) =>
   });
 
 describe('big saves', () => {
-  it('takes twenty photos with room to spare and refuses a body over the limit with 413', async () => {
-    const twenty = JSON.stringify(withPhotos('BIG020', 20));
-    const response = await save(twenty);
-    expect(response.status).toBe(200);
-    const saved = (await response.json()) as Doc;
-    expect((saved.VehicleDetail?.['Images'] as unknown[]).length).toBe(20);
-    const tripled = JSON.stringify(withPhotos('BIG060', 20, 3_000_000));
-    expect(tripled.length).toBeGreaterThan(3 * twenty.length * 0.95);
-    expect((await save(tripled)).status).toBe(200);
-    const over = await save(JSON.stringify(withPhotos('BIG070', 20, 3_400_000)));
-    expect([over.status, await over.text()]).toEqual([413, 'Body too large (limit 64 MB)']);
-    expect(await getJson(app, '/api/Showroom/TradeIn?keyword=big070')).toEqual([]);
-  });
+  // Some 150 MB sent and stored: more than the default five seconds while the other test files run beside it.
+  it(
+    'takes twenty photos with room to spare and refuses a body over the limit with 413',
+    { timeout: 30000 },
+    async () => {
+      const twenty = JSON.stringify(withPhotos('BIG020', 20));
+      const response = await save(twenty);
+      expect(response.status).toBe(200);
+      const saved = (await response.json()) as Doc;
+      expect((saved.VehicleDetail?.['Images'] as unknown[]).length).toBe(20);
+      const tripled = JSON.stringify(withPhotos('BIG060', 20, 3_000_000));
+      expect(tripled.length).toBeGreaterThan(3 * twenty.length * 0.95);
+      expect((await save(tripled)).status).toBe(200);
+      const over = await save(JSON.stringify(withPhotos('BIG070', 20, 3_400_000)));
+      expect([over.status, await over.text()]).toEqual([413, 'Body too large (limit 64 MB)']);
+      expect(await getJson(app, '/api/Showroom/TradeIn?keyword=big070')).toEqual([]);
+    },
+  );
 
   // A timing under whatever else the machine runs: a busy moment gets a second try, a regression fails all three.
   it('keeps answering small requests while a save of sixty megabytes is stored', { retry: 2 }, async () => {

@@ -1,6 +1,6 @@
 // The customer form on an appraisal the service holds: saved untouched, it sends the customer back as it came.
 import { expect, test, type Page } from '@playwright/test';
-import { control, openAppraisalByRego, reseed, signIn, storeAppraisal } from './fixtures.ts';
+import { control, nextSave, openAppraisalByRego, reseed, signIn, storeAppraisal } from './fixtures.ts';
 
 const REGO = 'CUST88';
 const title = (page: Page) => page.locator('[data-ui="navbar"] .k-navbar__title');
@@ -50,9 +50,9 @@ test('a customer whose two addresses differ, saved untouched, is sent back whole
   await control(page, 'customerPanel', 'customerSaveBtn').tap();
   await expect(title(page)).toHaveText(/^Appraisal ID: \d+$/);
 
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  const posted = await nextSave(page);
   await control(page, 'appraisal', 'saveAppraisal').tap();
-  const sent = ((await posted).postDataJSON() as { Customer: Record<string, unknown> }).Customer;
+  const sent = ((await posted()) as { Customer: Record<string, unknown> }).Customer;
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   // Every member as the service sent it (the date may come back with a time of day).
   expect(sent).toMatchObject({ ...kept, DateOfBirth: expect.stringMatching(/^1980-02-29/) });

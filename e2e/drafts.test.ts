@@ -7,6 +7,7 @@ import {
   control,
   field,
   messageBox,
+  nextSave,
   onScreen,
   openAppraisalByRego,
   pickDate,
@@ -189,9 +190,9 @@ test('a new appraisal edited, the page reloaded: Restore brings back every secti
   await page.waitForTimeout(700);
   await back(page);
   await expect(messageBox(page)).toContainText('Appraisal not saved, do you want to save?');
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  const posted = await nextSave(page);
   await messageBox(page).locator('[data-control="yes"]').tap();
-  const doc = (await posted).postDataJSON() as AppraisalDocument;
+  const doc = (await posted()) as AppraisalDocument;
   expect(doc).toMatchObject({
     AppraisalId: 0,
     BaseValue: 12000,
@@ -235,9 +236,9 @@ test('an opened appraisal edited and reloaded: Restore fetches it and puts the e
   await expect(field(page, 'appraisal', 'Contract')).toHaveValue(`PX-${stamp}`);
   await expect(hubValue(page, 'baseValue')).toHaveValue('$31,337.00');
 
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  const posted = await nextSave(page);
   await control(page, 'appraisal', 'saveAppraisal').tap();
-  expect((await posted).postDataJSON()).toMatchObject({
+  expect(await posted()).toMatchObject({
     AppraisalId: id,
     Comments: `Second key missing ${stamp}`,
     BaseValue: 31337,

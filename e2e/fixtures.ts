@@ -31,6 +31,16 @@ export async function reseed(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__test__/reset')).ok()).toBe(true);
 }
 
+/**
+ * From now, the next save's body, as the JSON it carried. The posting thread sends the body as a blob, which the
+ * browser's tools read only from a request they hold up and let go: saves are held up here and let go unchanged.
+ */
+export async function nextSave(page: Page): Promise<() => Promise<unknown>> {
+  await page.route('**/Showroom/TradeIn', (route) => route.continue());
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  return async () => (await posted).postDataJSON() as unknown;
+}
+
 export const control = (page: Page, screen: string, id: string) =>
   page.locator(`[data-screen="${screen}"] [data-control="${id}"]`).first();
 

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { encodePng } from '../demo-service/png.ts';
 import type { AppraisalDocument } from '../src/model/document.ts';
-import { back, control, onScreen, openAppraisalByRego, reseed, signIn, storeAppraisal } from './fixtures.ts';
+import { back, control, nextSave, onScreen, openAppraisalByRego, reseed, signIn, storeAppraisal } from './fixtures.ts';
 
 const REGO = 'PHOTO8';
 const SIZE = 240;
@@ -36,9 +36,9 @@ test('photos that make the answer megabytes long open whole, show, and are saved
 
   await back(page);
   await onScreen(page, 'appraisal', /^Appraisal ID: \d+$/);
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  const posted = await nextSave(page);
   await control(page, 'appraisal', 'saveAppraisal').tap();
-  const sent = (await posted).postDataJSON() as AppraisalDocument;
+  const sent = (await posted()) as AppraisalDocument;
   await expect(page.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
   expect(sent.VehicleDetail?.Images?.map((p) => p.Filename)).toEqual(Images.map((p) => p.Filename));
 });

@@ -2,7 +2,17 @@
 // Yes to the question on leaving saves the appraisal as the Save button does.
 import { expect, test, type Page } from '@playwright/test';
 import { formatMoney as money, removeMoney as amount } from '../src/model/money.ts';
-import { control, field, messageBox, openAppraisalByRego, reseed, saveableDemoRego, shot, signIn } from './fixtures.ts';
+import {
+  control,
+  field,
+  messageBox,
+  nextSave,
+  openAppraisalByRego,
+  reseed,
+  saveableDemoRego,
+  shot,
+  signIn,
+} from './fixtures.ts';
 
 const navbar = (page: Page) => page.locator('[data-ui="navbar"]');
 const title = (page: Page) => navbar(page).locator('.k-navbar__title');
@@ -69,11 +79,11 @@ test('negative amounts are refused where they are entered; Yes on leaving saves 
   await expect(payout).toHaveValue('$0.00');
 
   // Yes to the question on leaving saves, stays on the hub and shows the saved id.
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
+  const posted = await nextSave(page);
   await back(page);
   await expect(messageBox(page)).toContainText('Appraisal not saved, do you want to save?');
   await messageBox(page).locator('[data-control="yes"]').tap();
-  const body = (await posted).postDataJSON() as { Payout: { Amount: number }; Deduction: { Panel: number } };
+  const body = (await posted()) as { Payout: { Amount: number }; Deduction: { Panel: number } };
   expect(body.Payout.Amount).toBe(0);
   expect(body.Deduction.Panel).toBe(500);
   const info = page.locator('[data-panel="saveInfo"]');

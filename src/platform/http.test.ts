@@ -127,7 +127,8 @@ describe('JSON posts through the posting thread', () => {
     // Only the photo not prepared travels with the post; the prepared one goes by number.
     expect(longTexts(seen)).toEqual([PHOTO, PHOTO.replace('A', 'B')]);
     const [url, init] = calls[0]!;
-    expect([url, init.method, init.body, init.headers, init.referrer, init.cache]).toEqual([
+    const body = (init: RequestInit) => (init.body as Blob).text();
+    expect([url, init.method, await body(init), init.headers, init.referrer, init.cache]).toEqual([
       'http://svc/api/Showroom/TradeIn',
       'POST',
       JSON.stringify(doc()),
@@ -142,7 +143,7 @@ describe('JSON posts through the posting thread', () => {
     await vi.runAllTimersAsync();
     expect(longTexts(seen)).toEqual([]);
     expect(seen.filter((m) => m.kind === 'drop').flatMap((m) => (m.kind === 'drop' ? m.ids : []))).toHaveLength(2);
-    expect(calls[1]![1].body).toBe(JSON.stringify(doc()));
+    expect(await body(calls[1]![1])).toBe(JSON.stringify(doc()));
   });
 
   const aborted = new Set<unknown>();

@@ -86,11 +86,16 @@ export function splitJson(doc: unknown, long = LONG_TEXT): SplitJson | null {
   return { texts, longs };
 }
 
+/** The pieces in the order of the whole text: each text, with the long texts (as their JSON) in between. */
+function inOrder<T>(texts: readonly string[], longJson: readonly T[]): Array<string | T> {
+  const out: Array<string | T> = [texts[0] ?? ''];
+  for (let i = 0; i < longJson.length; i++) out.push(longJson[i]!, texts[i + 1] ?? '');
+  return out;
+}
+
 /** The whole text from the pieces, each long text given as its JSON text. */
 export function joinJson(texts: readonly string[], longJson: readonly string[]): string {
-  let out = texts[0] ?? '';
-  for (let i = 0; i < longJson.length; i++) out += longJson[i]! + (texts[i + 1] ?? '');
-  return out;
+  return inOrder(texts, longJson).join('');
 }
 
 /** The document's JSON text, written on the fast path whatever shape its objects have taken. */
@@ -132,9 +137,14 @@ export type PostFetch = (
   init: RequestInit,
 ) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
-/** The posting thread: keeps long texts as JSON, joins a body from them, POSTs it and answers with the result. */
+/**
+ * The posting thread: keeps long texts as JSON, joins a body from them, POSTs it and answers with the result. The
+ * texts are kept as blobs, and the body is a blob made of them: the browser hands such a body over as it stands,
+ * where it would first write a text body of some 20 MB out once more, which was most of the wait for a save with
+ * twenty photos. The bytes sent are the same: a blob holds its texts in UTF-8, as a text body is sent.
+ */
 export function poster(fetchFn: PostFetch, reply: (message: FromPoster) => void): (message: ToPoster) => void {
-  const kept = new Map<number, string>();
+  const kept = new Map<number, Blob>();
   const aborts = new Map<number, AbortController>();
 
   async function post(id: number, r: PostRequest): Promise<void> {
@@ -146,7 +156,7 @@ export function poster(fetchFn: PostFetch, reply: (message: FromPoster) => void)
         if (json === undefined) throw new Error(`long text ${ref} was not kept`);
         return json;
       });
-      const body = joinJson(r.texts, longs);
+      const body = new Blob(inOrder(r.texts, longs));
       const init: RequestInit = { method: 'POST', headers: r.headers, body, signal: abort.signal, cache: 'no-store' };
       if (r.referrer) init.referrer = r.referrer;
       const res = await fetchFn(r.url, init);
@@ -160,7 +170,7 @@ export function poster(fetchFn: PostFetch, reply: (message: FromPoster) => void)
   }
 
   return (m) => {
-    if (m.kind === 'keep') kept.set(m.id, JSON.stringify(m.text));
+    if (m.kind === 'keep') kept.set(m.id, new Blob([JSON.stringify(m.text)]));
     else if (m.kind === 'drop') for (const id of m.ids) kept.delete(id);
     else if (m.kind === 'abort') aborts.get(m.id)?.abort();
     else void post(m.id, m.request);
