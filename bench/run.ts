@@ -190,6 +190,21 @@ const inScreen = (screen: string, sel: string) => `[data-screen="${screen}"] ${s
 const control = (page: Page, screen: string, id: string) =>
   page.locator(inScreen(screen, `[data-control="${id}"]`)).first();
 
+/**
+ * Waits until sel is shown (or, with hidden, gone), looking at every frame: a locator's wait looks less and less
+ * often, up to every half second, which the bench would spend waiting on screens already there.
+ */
+async function shown(p: Page, sel: string, hidden = false, timeout = 60000): Promise<void> {
+  await p.waitForFunction(
+    ([sel, hidden]) => {
+      const e = document.querySelector(sel);
+      return (!!e && e.checkVisibility()) !== hidden;
+    },
+    [sel, hidden] as const,
+    { polling: 'raf', timeout },
+  );
+}
+
 /** Watches for test to hold, runs act (a real tap), and gives the painted frame's time less the tap's. */
 async function tapToPaint(page: Page, test: Check[], act: () => Promise<void>): Promise<number> {
   await page.evaluate((t) => window.__bench.watch(t), test);
@@ -253,14 +268,15 @@ async function profiled<T>(figure: string, act: () => Promise<T>): Promise<T> {
 /** Reload tap to the rows painted, and the floor page's tap to its answer parsed and shown. */
 async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: number; floor: number }> {
   state.listSize = n;
-  await setRate(rate);
-  await setFloorRate(rate);
   await floorPage.goto(`${origin}/__bench/list.html`);
   const ms: number[] = [];
   const floor: number[] = [];
-  // The smaller lists warm the engine up for the larger ones, which are too slow to run an unmeasured round each.
-  const warm = n <= 10000 ? 1 : 0;
+  // One round unmeasured on each page first, at full speed (it warms the engine, whatever the rate): the first reload
+  // of a list far longer than the page held before also grows its heap, which made it a fifth slower than the next.
+  const warm = 1;
   for (let r = 0; r < reps + warm; r++) {
+    await setRate(r < warm ? 1 : rate);
+    await setFloorRate(r < warm ? 1 : rate);
     await page.bringToFront();
     const mark = (state.mark = String(++markSeq));
     const t = await profiled(`list${n}`, () =>
@@ -383,11 +399,22 @@ const hubPainted: Check[] = [
 ];
 
 async function leaveHub(): Promise<void> {
+  const list = inScreen('appraisalmain', '[data-row="0"]');
+  const no = '[data-ui="messagebox"] button';
   await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
-  const no = page.locator('[data-ui="messagebox"] button', { hasText: 'No' });
-  const list = page.locator(inScreen('appraisalmain', '[data-row="0"]'));
-  await Promise.race([no.waitFor().then(() => no.tap()), list.waitFor()]);
-  await list.waitFor();
+  const asked = await page.waitForFunction(
+    ([list, no]) => {
+      const shown = (e: Element | undefined) => !!e && e.checkVisibility();
+      if (shown([...document.querySelectorAll(no)].find((b) => b.textContent?.trim() === 'No'))) return 'asked';
+      return shown(document.querySelector(list) ?? undefined) ? 'left' : false;
+    },
+    [list, no] as const,
+    { polling: 'raf' },
+  );
+  if ((await asked.jsonValue()) === 'asked') {
+    await page.locator(no, { hasText: 'No' }).tap();
+    await shown(page, list);
+  }
 }
 
 async function openHub(): Promise<{ ms: number; floor: number; longest: number }> {
@@ -439,6 +466,8 @@ interface Saved {
   prepare: number;
 }
 
+const SAVED = '[data-control="saveInfoText"]';
+
 async function save(rate: number): Promise<Saved> {
   for (const w of page.workers()) await w.evaluate(THREAD_FETCH);
   const prepare = await page.evaluate(() => {
@@ -455,7 +484,7 @@ async function save(rate: number): Promise<Saved> {
         window.__bench.posts.some((p) => p.kind === 'post') || window.__bench.fetches.some((f) => f.method === 'POST'),
     );
   });
-  await page.locator('text=Saved Successfully').waitFor({ timeout: 60000 });
+  await shown(page, SAVED);
   const handed: number[] = [];
   for (const w of page.workers()) handed.push(...(await w.evaluate<number[]>('self.__handed.splice(0)')));
   const out = await page.evaluate(
@@ -487,7 +516,7 @@ async function save(rate: number): Promise<Saved> {
     { handed, rate, big: big.length },
   );
   await page.touchscreen.tap(410, 300);
-  await page.locator('text=Saved Successfully').waitFor({ state: 'hidden' });
+  await shown(page, SAVED, true);
   return { ...out, prepare };
 }
 
