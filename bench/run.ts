@@ -464,6 +464,8 @@ interface Saved {
   /** The posting thread's part as measured (0 when the page sent it itself), and how long copying photos to it held the page. */
   thread: number;
   prepare: number;
+  /** The tap to the frame that shows "Saved Successfully": the save's whole wait, the service's answer included. */
+  done: number;
 }
 
 const SAVED = '[data-control="saveInfoText"]';
@@ -477,6 +479,7 @@ async function save(rate: number): Promise<Saved> {
     b.framesStart();
     return ms;
   });
+  await page.evaluate((t) => window.__bench.watch(t), [{ sel: SAVED, text: 'Saved Successfully' }]);
   await profiled('save', async () => {
     await control(page, 'appraisal', 'saveAppraisal').tap();
     await page.waitForFunction(
@@ -485,6 +488,7 @@ async function save(rate: number): Promise<Saved> {
     );
   });
   await shown(page, SAVED);
+  const done = await page.evaluate(async () => (await window.__bench.result()) - window.__bench.lastDown);
   const handed: number[] = [];
   for (const w of page.workers()) handed.push(...(await w.evaluate<number[]>('self.__handed.splice(0)')));
   const out = await page.evaluate(
@@ -517,7 +521,7 @@ async function save(rate: number): Promise<Saved> {
   );
   await page.touchscreen.tap(410, 300);
   await shown(page, SAVED, true);
-  return { ...out, prepare };
+  return { ...out, prepare, done };
 }
 
 /** Openings of the big appraisal at the current rate, each followed by a save, the last one left open. */
@@ -545,6 +549,7 @@ async function openFigures(rate: number): Promise<void> {
   if (rate > 1) console.log(`save: the posting thread is not throttled by Chromium; its part is counted ${rate} times`);
   report(`save_thread_ms_as_measured${sfx(rate)}`, m(saves.map((s) => s.thread)));
   report(`save_prepare_page_ms${sfx(rate)}`, m(saves.map((s) => s.prepare)));
+  report(`save_done_ms${sfx(rate)}`, m(saves.map((s) => s.done)));
 }
 
 /**
