@@ -271,12 +271,11 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
   await floorPage.goto(`${origin}/__bench/list.html`);
   const ms: number[] = [];
   const floor: number[] = [];
-  // One round unmeasured on each page first, at full speed (it warms the engine, whatever the rate): the first reload
+  // Round 0 goes unmeasured on each page, at full speed (it warms the engine, whatever the rate): the first reload
   // of a list far longer than the page held before also grows its heap, which made it a fifth slower than the next.
-  const warm = 1;
-  for (let r = 0; r < reps + warm; r++) {
-    await setRate(r < warm ? 1 : rate);
-    await setFloorRate(r < warm ? 1 : rate);
+  for (let r = 0; r <= reps; r++) {
+    await setRate(r === 0 ? 1 : rate);
+    await setFloorRate(r === 0 ? 1 : rate);
     await page.bringToFront();
     const mark = (state.mark = String(++markSeq));
     const t = await profiled(`list${n}`, () =>
@@ -284,7 +283,7 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
     );
     await floorPage.bringToFront();
     const f = await tapToPaint(floorPage, [{ sel: '#out', text: `Run${mark}` }], () => floorPage.locator('#go').tap());
-    if (r >= warm) {
+    if (r > 0) {
       ms.push(t);
       floor.push(f);
     }
@@ -404,9 +403,9 @@ async function leaveHub(): Promise<void> {
   await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
   const asked = await page.waitForFunction(
     ([list, no]) => {
-      const shown = (e: Element | undefined) => !!e && e.checkVisibility();
-      if (shown([...document.querySelectorAll(no)].find((b) => b.textContent?.trim() === 'No'))) return 'asked';
-      return shown(document.querySelector(list) ?? undefined) ? 'left' : false;
+      const visible = (e: Element | undefined) => !!e && e.checkVisibility();
+      if (visible([...document.querySelectorAll(no)].find((b) => b.textContent?.trim() === 'No'))) return 'asked';
+      return visible(document.querySelector(list) ?? undefined) ? 'left' : false;
     },
     [list, no] as const,
     { polling: 'raf' },

@@ -5,6 +5,7 @@ import {
   field,
   logIn,
   openAppraisalByRego,
+  readableSaves,
   saveableDemoRego,
   signIn,
   STRICT_DIRECTIVES as STRICT,
@@ -82,8 +83,7 @@ test("a save with photos is written and sent by the page's posting thread: the v
     await expect(p.locator('[data-panel="saveInfo"]')).toContainText('Saved Successfully');
     return posted;
   }
-  // The thread sends its body as a blob, which the browser's tools read only from a request they hold up and let go.
-  await page.context().route('**/Showroom/TradeIn', (route) => route.continue());
+  await readableSaves(page.context());
   await signIn(page);
   const viaThread = await save(page);
   expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([expect.stringMatching(/postWorker/)]);

@@ -1,6 +1,14 @@
 // Shared steps of the browser tests: the demo service's test switches and the road to the list.
 import { textOf } from '../src/model/values.ts';
-import { expect, test, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type APIResponse,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { Fault } from '../demo-service/faults.ts';
 import { TYRE_FIELDS } from '../src/model/kinds.ts';
 
@@ -32,11 +40,15 @@ export async function reseed(request: APIRequestContext): Promise<void> {
 }
 
 /**
- * From now, the next save's body, as the JSON it carried. The posting thread sends the body as a blob, which the
- * browser's tools read only from a request they hold up and let go: saves are held up here and let go unchanged.
+ * Makes the saves' bodies readable. The posting thread sends a body as a blob, which the browser's tools read only
+ * from a request they hold up and let go: saves are held up here and let go unchanged.
  */
+export const readableSaves = (on: Page | BrowserContext) =>
+  on.route('**/Showroom/TradeIn', (route) => route.continue());
+
+/** From now, the next save's body, as the JSON it carried. */
 export async function nextSave(page: Page): Promise<() => Promise<unknown>> {
-  await page.route('**/Showroom/TradeIn', (route) => route.continue());
+  await readableSaves(page);
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('Showroom/TradeIn'));
   return async () => (await posted).postDataJSON() as unknown;
 }
