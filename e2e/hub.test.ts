@@ -146,3 +146,45 @@ test('every demo appraisal opened and left unchanged returns to the list without
     await expect(rows.nth(i)).toBeVisible();
   }
 });
+
+test('while an appraisal loads its hub stays out of sight under the list; back on the list, its rows show again', async ({
+  page,
+}) => {
+  await signIn(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/api\/Showroom\/TradeIn\/\d+$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const firstRow = page.locator('[data-screen="appraisalmain"] [data-row="0"]');
+  const rowText = (await firstRow.textContent()) ?? '';
+  await firstRow.tap();
+  await expect(page.locator('[data-ui="wait"]')).toBeVisible();
+  // The hub is in the page already, drawn beneath the list: what a point of the screen shows is the list's.
+  await expect(page.locator('[data-screen="appraisal"]')).toHaveCount(1);
+  // The screens at a point of the page, topmost first.
+  const atPoint = () =>
+    page.evaluate(() =>
+      document
+        .elementsFromPoint(410, 600)
+        .filter((e) => e.classList.contains('k-page'))
+        .map((e) => e.getAttribute('data-screen')),
+    );
+  expect(await atPoint()).toEqual(['appraisalmain', 'appraisal']);
+  expect(await page.locator('[data-ui="navbar"] .k-navbar__title').textContent()).toBe('Appraisal List');
+
+  release();
+  await expect(page.locator('[data-ui="navbar"] .k-navbar__title')).toHaveText(/^Appraisal ID: \d+$/);
+  await expect(field(page, 'appraisal', 'BaseValue')).not.toHaveValue('');
+  await expect(page.locator('[data-ui="wait"]')).toBeHidden();
+  expect((await atPoint())[0]).toBe('appraisal');
+  await expect(firstRow).toBeHidden();
+
+  await page.locator('[data-ui="navbar"] [data-control="backButton"]').tap();
+  await expect(page.locator('[data-ui="navbar"] .k-navbar__title')).toHaveText('Appraisal List');
+  await expect(firstRow).toBeVisible();
+  await expect(firstRow).toHaveText(rowText);
+  await expect(page.locator('[data-screen="appraisal"]')).toHaveCount(0);
+  expect(await atPoint()).toEqual(['appraisalmain']);
+});

@@ -192,6 +192,7 @@ export function appraisalHandlers(ctx: AppContext) {
           const call = ctx.service.calls.appraisal(id);
           // The hub is built, out of the page, while the answer travels: once it is in, only the values are left.
           const built = buildHub();
+          ui.mainview.stage(built);
           try {
             const read = await answerDocument(ctx, await call);
             if (!read) return false;

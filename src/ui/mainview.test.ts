@@ -87,6 +87,38 @@ describe('MainView', () => {
     expect(f.of('tap').map((e) => e.control)).toEqual(['listBtn', 'hubBtn', 'hubBtn']);
   });
 
+  it('a staged screen waits beneath the others, unseen, and is shown by push where it stands', () => {
+    const { mv, make } = setup();
+    mv.push(make('list'), 'Appraisal List');
+    const hub = make('hub');
+    mv.stage(hub);
+    const pages = hub.root.parentElement!;
+    expect(pages.firstElementChild).toBe(hub.root);
+    expect(hub.root.getAttribute('aria-hidden')).toBe('true');
+    expect(mv.screens().map((s) => s.name)).toEqual(['list']);
+    expect(mv.top()?.name).toBe('list');
+
+    const moves: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => moves.push(...r.removedNodes)));
+    watch.observe(pages, { childList: true });
+    mv.push(hub, 'Appraisal ID: 7');
+    expect(watch.takeRecords().flatMap((r) => [...r.removedNodes, ...r.addedNodes])).toEqual([]);
+    expect(moves).toEqual([]);
+    expect(hub.root.hasAttribute('aria-hidden')).toBe(false);
+    expect(hub.root.classList.contains('k-page--staged')).toBe(false);
+    expect(mv.top()).toBe(hub);
+    expect(mv.find('list')!.root.classList.contains('is-covered')).toBe(true);
+    mv.pop();
+    expect(hub.root.isConnected).toBe(false);
+
+    // One that is never shown leaves the page when destroyed.
+    const other = make('hub');
+    mv.stage(other);
+    other.destroy();
+    expect(other.root.isConnected).toBe(false);
+    expect(mv.top()?.name).toBe('list');
+  });
+
   it('reset leaves only the first screen; destroy empties the root', () => {
     const { f, mv, make } = setup();
     mv.push(make('a'), 'A');

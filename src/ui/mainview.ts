@@ -73,10 +73,23 @@ export class MainView {
     this.#top()?.screen.root.classList.add('is-covered');
     this.#stack.push({ screen, title, backText: null });
     screen.root.classList.add('k-page', 'k-page--enter');
-    screen.root.classList.remove('is-covered');
-    this.#pages.appendChild(screen.root);
+    screen.root.classList.remove('is-covered', 'k-page--staged');
+    screen.root.removeAttribute('aria-hidden');
+    // A staged screen is laid out already; moving it would throw that away. Only the top screen is visible, so its
+    // place among the pages does not matter.
+    if (screen.root.parentNode !== this.#pages) this.#pages.appendChild(screen.root);
     this.#sync();
     screen.shown();
+  }
+
+  /**
+   * Puts a screen that is about to be pushed into the page beneath every other, out of sight, so that its styles
+   * and layout are worked out before it is shown (while its data is on the way, say). Destroying it removes it.
+   */
+  stage(screen: Screen): void {
+    screen.root.classList.add('k-page', 'k-page--staged');
+    screen.root.setAttribute('aria-hidden', 'true');
+    this.#pages.prepend(screen.root);
   }
 
   /** Removes and destroys the top screen; the one below shows again. */
