@@ -107,9 +107,11 @@ describe('MainView', () => {
     expect(hub.root.hasAttribute('aria-hidden')).toBe(false);
     expect(hub.root.classList.contains('k-page--staged')).toBe(false);
     expect(mv.top()).toBe(hub);
-    expect(mv.find('list')!.root.classList.contains('is-covered')).toBe(true);
+    const list = mv.find('list')!.root;
+    expect([list.classList.contains('is-covered'), list.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     mv.pop();
     expect(hub.root.isConnected).toBe(false);
+    expect([list.classList.contains('is-covered'), list.hasAttribute('aria-hidden')]).toEqual([false, false]);
 
     // One that is never shown leaves the page when destroyed.
     const other = make('hub');

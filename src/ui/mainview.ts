@@ -4,6 +4,13 @@ import { h } from './dom.ts';
 import { icon } from './icons.ts';
 import type { Screen } from './screen.ts';
 
+/** A covered screen is out of sight, and out of reach of assistive technology too. */
+function cover(screen: Screen, covered: boolean): void {
+  screen.root.classList.toggle('is-covered', covered);
+  if (covered) screen.root.setAttribute('aria-hidden', 'true');
+  else screen.root.removeAttribute('aria-hidden');
+}
+
 interface Entry {
   screen: Screen;
   title: string;
@@ -70,13 +77,14 @@ export class MainView {
 
   push(screen: Screen, title: string): void {
     this.#changedSinceClick = true;
-    this.#top()?.screen.root.classList.add('is-covered');
+    const below = this.#top();
+    if (below) cover(below.screen, true);
     this.#stack.push({ screen, title, backText: null });
     screen.root.classList.add('k-page', 'k-page--enter');
-    screen.root.classList.remove('is-covered', 'k-page--staged');
-    screen.root.removeAttribute('aria-hidden');
-    // A staged screen is laid out already; moving it would throw that away. Only the top screen is visible, so its
-    // place among the pages does not matter.
+    screen.root.classList.remove('k-page--staged');
+    cover(screen, false);
+    // A staged screen is laid out already; moving it would throw that away. The top screen is drawn above the
+    // others wherever it stands among them.
     if (screen.root.parentNode !== this.#pages) this.#pages.appendChild(screen.root);
     this.#sync();
     screen.shown();
@@ -100,7 +108,8 @@ export class MainView {
     entry.screen.destroy();
     const top = this.#top();
     if (top) {
-      top.screen.root.classList.remove('is-covered', 'k-page--enter');
+      top.screen.root.classList.remove('k-page--enter');
+      cover(top.screen, false);
       top.screen.shown();
     }
     this.#sync();
