@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Addon, Appraisal, Customer, Deduction, Picture, User, VehicleDetail } from './kinds.ts';
-import { makeRecord } from './record.ts';
+import { makeRecord, uuid } from './record.ts';
 import { parseDate } from './dates.ts';
 
 // Runs under several time zones (see scripts/test-all.mjs): a calendar date must never move a day.
@@ -101,5 +101,13 @@ describe('records', () => {
   it('gives a user a UUID and other records distinct ids', () => {
     expect(makeRecord(User).id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(makeRecord(Addon).id).not.toBe(makeRecord(Addon).id);
+  });
+});
+
+describe('uuid', () => {
+  it('makes version-4 identifiers, all different, across many draws of random bytes', () => {
+    const ids = Array.from({ length: 300 }, () => uuid());
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -9,14 +9,23 @@ let counter = 0;
 /** The data of a record made with `read` until it is first used; never written. */
 const NO_DATA: Data = Object.freeze({});
 
+// An opening makes dozens of records: the random bytes are drawn for many identifiers at a time.
+const POOL = new Uint8Array(16 * 64);
+let used = POOL.length;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 /** A version-4 UUID from the platform's cryptographic source, which also exists outside secure contexts. */
 export function uuid(): string {
-  const b = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(b);
+  if (used === POOL.length) {
+    globalThis.crypto.getRandomValues(POOL);
+    used = 0;
+  }
+  const b = POOL.subarray(used, (used += 16));
   b[6] = (b[6]! & 0x0f) | 0x40;
   b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  let h = '';
+  for (let i = 0; i < 16; i++) h += (i === 4 || i === 6 || i === 8 || i === 10 ? '-' : '') + HEX[b[i]!];
+  return h;
 }
 
 /** A value counts as present unless it is absent, null, empty text, false or not-a-number; 0 is present. */
