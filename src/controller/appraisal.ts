@@ -190,7 +190,8 @@ export function appraisalHandlers(ctx: AppContext) {
           handlers.clearStores();
           const catalogue = reloadCatalogue();
           const call = ctx.service.calls.appraisal(id);
-          // The hub is built, out of the page, while the answer travels: once it is in, only the values are left.
+          // The hub is built and laid out, unseen beneath the list, while the answer travels: once it is in, only
+          // the values are left.
           const built = buildHub();
           ui.mainview.stage(built);
           try {

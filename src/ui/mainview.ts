@@ -4,11 +4,15 @@ import { h } from './dom.ts';
 import { icon } from './icons.ts';
 import type { Screen } from './screen.ts';
 
-/** A covered screen is out of sight, and out of reach of assistive technology too. */
+/** A screen out of sight (covered or staged) is out of reach of assistive technology too. */
+function unseen(screen: Screen, b: boolean): void {
+  if (b) screen.root.setAttribute('aria-hidden', 'true');
+  else screen.root.removeAttribute('aria-hidden');
+}
+
 function cover(screen: Screen, covered: boolean): void {
   screen.root.classList.toggle('is-covered', covered);
-  if (covered) screen.root.setAttribute('aria-hidden', 'true');
-  else screen.root.removeAttribute('aria-hidden');
+  unseen(screen, covered);
 }
 
 interface Entry {
@@ -96,7 +100,7 @@ export class MainView {
    */
   stage(screen: Screen): void {
     screen.root.classList.add('k-page', 'k-page--staged');
-    screen.root.setAttribute('aria-hidden', 'true');
+    unseen(screen, true);
     this.#pages.prepend(screen.root);
   }
 
