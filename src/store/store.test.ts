@@ -4,6 +4,7 @@ import { ServiceClient } from '../service/service.ts';
 import * as K from '../model/kinds.ts';
 import { Rec } from '../model/record.ts';
 import { createStores, persistUsers, restoreUsers } from './registry.ts';
+import { Store } from './store.ts';
 
 function setup() {
   const http = new FakeHttp();
@@ -75,23 +76,22 @@ describe('Store', () => {
     expect(older).not.toHaveBeenCalled();
   });
 
-  it('given a row maker, makes each record from its row when first used, as an eager record would be', async () => {
-    const { http, stores } = setup();
-    const s = stores.AddOns;
-    s.setProxy('http://svc/api/Stock/Addon');
+  it('given a row maker, makes each record from its row at once, keeps nothing else of the answer, and converts it as an eager record would be', async () => {
+    // The answer's rows as they were read, so that the test sees whether a record still looks at them.
+    const items: unknown[] = [{ code: 'TB', qty: '2' }, 7, { code: 'RR' }, { code: 'SP' }];
+    const s = new Store('AddOns', K.Addon, () =>
+      Promise.resolve({ ok: true, items, response: { ok: true, status: 200, text: '' } }),
+    );
     const row = vi.fn((item: Record<string, unknown>) => ({ Code: item.code, Qty: item.qty, Extra: 1 }));
-    const done = s.load(undefined, row);
-    http.take('Stock/Addon').respond(200, [{ code: 'TB', qty: '2' }, 7, { code: 'RR' }, { code: 'SP' }]);
-    await done;
-    expect([s.count(), row.mock.calls.length]).toEqual([3, 0]);
+    await s.load(undefined, row);
+    expect([s.count(), row.mock.calls.length]).toEqual([3, 3]);
+    for (const item of items) if (typeof item === 'object') Object.assign(item!, { code: 'changed', qty: 9 });
     expect(s.at(1)!.get('Qty')).toBe(1);
-    expect(row).toHaveBeenCalledOnce();
     expect(s.at(0)!.data).toEqual(new Rec(K.Addon, { Code: 'TB', Qty: 2 }).data);
     // A write before the first read keeps both the row's values and the write.
     const last = s.at(2)!;
     last.set('Fitted', 'No');
     expect(JSON.stringify(last)).toBe('{"Code":"SP","Fitted":"No","Qty":1}');
-    expect(row).toHaveBeenCalledTimes(3);
   });
 
   it('filters by a field, notifies each change once, and follows field writes', () => {

@@ -42,9 +42,10 @@ export class Store extends EventTarget {
   /**
    * Loads from the address set last: a successful answer replaces the whole content.
    * Only the most recent load counts: an older answer arriving later is dropped unseen.
-   * Given `row`, each record's data are made from its answer row by `row` when the record is first used (so a
-   * long list converts only the rows it shows): `row` reads only what it keeps and bounds its nesting. Without it,
-   * the row is the data, its whole nesting bounded at once.
+   * Given `row`, each record's data are `row` of its answer row, taken at once so that none of the answer is kept (a
+   * long list of whole documents would hold them all), and converted when the record is first used (so a long list
+   * converts only the rows it shows): `row` reads only what it keeps and bounds its nesting. Without it, the row is
+   * the data, its whole nesting bounded at once.
    */
   async load(callback?: LoadCallback, row?: (item: Data) => Data): Promise<boolean> {
     if (!this.#fetch) throw new Error(`store ${this.id} cannot load`);
@@ -56,7 +57,7 @@ export class Store extends EventTarget {
     if (success) {
       const records: Rec[] = [];
       for (const item of answer.items!) {
-        if (isObject(item)) records.push(row ? this.#lazy(item, row) : this.#make(boundDepth(item)));
+        if (isObject(item)) records.push(row ? this.#deferred(row(item)) : this.#make(boundDepth(item)));
       }
       this.#replace(records);
     }
@@ -137,8 +138,8 @@ export class Store extends EventTarget {
     return rec;
   }
 
-  #lazy(item: Data, row: (item: Data) => Data): Rec {
-    const rec = new Rec(this.kind, item, undefined, row);
+  #deferred(data: Data): Rec {
+    const rec = new Rec(this.kind, data, undefined, true);
     rec.onChange = this.#notify;
     return rec;
   }
