@@ -165,6 +165,11 @@ const report = (name: string, value: number) => {
   console.log(`${name}: ${results[name]}`);
 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+/**
+ * A figure over its floor: the median of the ratios of the measurements taken in turn, app and floor one right after
+ * the other, so that a stretch where the machine runs slower weighs on both of a pair rather than on one median.
+ */
+const overFloor = (app: number[], floor: number[]) => median(app.map((a, i) => a / floor[i]!));
 const sfx = (rate: number) => `_${rate}x`;
 
 const tablet = { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -266,7 +271,7 @@ async function profiled<T>(figure: string, act: () => Promise<T>): Promise<T> {
 }
 
 /** Reload tap to the rows painted, and the floor page's tap to its answer parsed and shown. */
-async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: number; floor: number }> {
+async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: number; floor: number; over: number }> {
   state.listSize = n;
   await floorPage.goto(`${origin}/__bench/list.html`);
   const ms: number[] = [];
@@ -288,17 +293,17 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
       floor.push(f);
     }
   }
-  return { ms: median(ms), floor: median(floor) };
+  return { ms: median(ms), floor: median(floor), over: overFloor(ms, floor) };
 }
 
 for (const rate of wanted('list') ? RATES : []) {
   const small = await listFigure(100, rate, REPS);
   report(`list_100_rows_ms${sfx(rate)}`, small.ms);
   for (const n of LIST_SIZES) {
-    const { ms, floor } = await listFigure(n, rate, n > 10000 ? LIST_REPS_LARGE : REPS);
+    const { ms, floor, over } = await listFigure(n, rate, n > 10000 ? LIST_REPS_LARGE : REPS);
     report(`list_${n}_rows_ms${sfx(rate)}`, ms);
     report(`list_${n}_floor_ms${sfx(rate)}`, floor);
-    report(`list_${n}_over_floor${sfx(rate)}`, ms / floor);
+    report(`list_${n}_over_floor${sfx(rate)}`, over);
   }
 }
 
@@ -536,19 +541,30 @@ async function openFigures(rate: number): Promise<void> {
       saves.push(s);
     }
   }
-  const m = (xs: number[]) => median(xs);
-  report(`open_hub_ms${sfx(rate)}`, m(open.map((o) => o.ms)));
-  report(`open_floor_json_parse_ms${sfx(rate)}`, m(open.map((o) => o.floor)));
-  report(`open_over_floor${sfx(rate)}`, m(open.map((o) => o.ms / o.floor)));
+  report(`open_hub_ms${sfx(rate)}`, median(open.map((o) => o.ms)));
+  report(`open_floor_json_parse_ms${sfx(rate)}`, median(open.map((o) => o.floor)));
+  report(
+    `open_over_floor${sfx(rate)}`,
+    overFloor(
+      open.map((o) => o.ms),
+      open.map((o) => o.floor),
+    ),
+  );
   report(`open_longest_task_after_paint_ms${sfx(rate)}`, Math.max(...open.map((o) => o.longest)));
-  report(`save_ms${sfx(rate)}`, m(saves.map((s) => s.ms)));
-  report(`save_floor_json_stringify_ms${sfx(rate)}`, m(saves.map((s) => s.floor)));
-  report(`save_over_floor${sfx(rate)}`, m(saves.map((s) => s.ms / s.floor)));
-  report(`save_longest_frame_ms${sfx(rate)}`, m(saves.map((s) => s.longestFrame)));
+  report(`save_ms${sfx(rate)}`, median(saves.map((s) => s.ms)));
+  report(`save_floor_json_stringify_ms${sfx(rate)}`, median(saves.map((s) => s.floor)));
+  report(
+    `save_over_floor${sfx(rate)}`,
+    overFloor(
+      saves.map((s) => s.ms),
+      saves.map((s) => s.floor),
+    ),
+  );
+  report(`save_longest_frame_ms${sfx(rate)}`, median(saves.map((s) => s.longestFrame)));
   if (rate > 1) console.log(`save: the posting thread is not throttled by Chromium; its part is counted ${rate} times`);
-  report(`save_thread_ms_as_measured${sfx(rate)}`, m(saves.map((s) => s.thread)));
-  report(`save_prepare_page_ms${sfx(rate)}`, m(saves.map((s) => s.prepare)));
-  report(`save_done_ms${sfx(rate)}`, m(saves.map((s) => s.done)));
+  report(`save_thread_ms_as_measured${sfx(rate)}`, median(saves.map((s) => s.thread)));
+  report(`save_prepare_page_ms${sfx(rate)}`, median(saves.map((s) => s.prepare)));
+  report(`save_done_ms${sfx(rate)}`, median(saves.map((s) => s.done)));
 }
 
 /**
@@ -606,7 +622,7 @@ async function damageFigures(rate: (typeof RATES)[number]): Promise<void> {
   }
   report(`damage_tap_ms${sfx(rate)}`, median(taps.app));
   report(`damage_floor_ms${sfx(rate)}`, median(taps.floor));
-  report(`damage_over_floor${sfx(rate)}`, median(taps.app) / median(taps.floor));
+  report(`damage_over_floor${sfx(rate)}`, overFloor(taps.app, taps.floor));
   report(`damage_page_ms${sfx(rate)}`, median(taps.appPart));
   report(`damage_floor_page_ms${sfx(rate)}`, median(taps.floorPart));
   await floorCtx.close();
@@ -687,7 +703,7 @@ for (const rate of wanted('pin') ? RATES : []) {
   }
   report(`pin_usable_ms${sfx(rate)}`, median(ms));
   report(`pin_floor_ms${sfx(rate)}`, median(floor));
-  report(`pin_over_floor${sfx(rate)}`, median(ms) / median(floor));
+  report(`pin_over_floor${sfx(rate)}`, overFloor(ms, floor));
 }
 
 if (ONLY) {
