@@ -543,23 +543,12 @@ async function openFigures(rate: number): Promise<void> {
   }
   report(`open_hub_ms${sfx(rate)}`, median(open.map((o) => o.ms)));
   report(`open_floor_json_parse_ms${sfx(rate)}`, median(open.map((o) => o.floor)));
-  report(
-    `open_over_floor${sfx(rate)}`,
-    overFloor(
-      open.map((o) => o.ms),
-      open.map((o) => o.floor),
-    ),
-  );
+  const of = <K extends string>(xs: Array<Record<K, number>>, key: K) => xs.map((x) => x[key]);
+  report(`open_over_floor${sfx(rate)}`, overFloor(of(open, 'ms'), of(open, 'floor')));
   report(`open_longest_task_after_paint_ms${sfx(rate)}`, Math.max(...open.map((o) => o.longest)));
   report(`save_ms${sfx(rate)}`, median(saves.map((s) => s.ms)));
   report(`save_floor_json_stringify_ms${sfx(rate)}`, median(saves.map((s) => s.floor)));
-  report(
-    `save_over_floor${sfx(rate)}`,
-    overFloor(
-      saves.map((s) => s.ms),
-      saves.map((s) => s.floor),
-    ),
-  );
+  report(`save_over_floor${sfx(rate)}`, overFloor(of(saves, 'ms'), of(saves, 'floor')));
   report(`save_longest_frame_ms${sfx(rate)}`, median(saves.map((s) => s.longestFrame)));
   if (rate > 1) console.log(`save: the posting thread is not throttled by Chromium; its part is counted ${rate} times`);
   report(`save_thread_ms_as_measured${sfx(rate)}`, median(saves.map((s) => s.thread)));
