@@ -171,6 +171,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  */
 const overFloor = (app: number[], floor: number[]) => median(app.map((a, i) => a / floor[i]!));
 const sfx = (rate: number) => `_${rate}x`;
+/**
+ * One pair of measurements, of the app and of its floor, the one that goes first changing from pair to pair: a
+ * machine that slows down or speeds up through a figure then favours neither.
+ */
+async function inTurn<T>(r: number, app: () => Promise<T>, floor: () => Promise<T>): Promise<[T, T]> {
+  if (r % 2 === 0) {
+    const a = await app();
+    return [a, await floor()];
+  }
+  const f = await floor();
+  return [await app(), f];
+}
 
 const tablet = { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 async function newContext(storedUser: boolean): Promise<BrowserContext> {
@@ -281,13 +293,20 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
   for (let r = 0; r <= reps; r++) {
     await setRate(r === 0 ? 1 : rate);
     await setFloorRate(r === 0 ? 1 : rate);
-    await page.bringToFront();
     const mark = (state.mark = String(++markSeq));
-    const t = await profiled(`list${n}`, () =>
-      tapToPaint(page, rowZeroShows(mark), () => control(page, 'appraisalmain', 'reloadButton').tap()),
+    const [t, f] = await inTurn(
+      r,
+      async () => {
+        await page.bringToFront();
+        return profiled(`list${n}`, () =>
+          tapToPaint(page, rowZeroShows(mark), () => control(page, 'appraisalmain', 'reloadButton').tap()),
+        );
+      },
+      async () => {
+        await floorPage.bringToFront();
+        return tapToPaint(floorPage, [{ sel: '#out', text: `Run${mark}` }], () => floorPage.locator('#go').tap());
+      },
     );
-    await floorPage.bringToFront();
-    const f = await tapToPaint(floorPage, [{ sel: '#out', text: `Run${mark}` }], () => floorPage.locator('#go').tap());
     if (r > 0) {
       ms.push(t);
       floor.push(f);
@@ -681,14 +700,18 @@ for (const rate of wanted('pin') ? RATES : []) {
   const ms: number[] = [];
   const floor: number[] = [];
   for (let r = 0; r < PIN_REPS[rate]; r++) {
-    const app = await cold(`${origin}/`, inScreen('panelLogin', '[name="PinCode"]'), rate, rate === 1 && r === 0);
+    const [app, pinFloor] = await inTurn(
+      r,
+      () => cold(`${origin}/`, inScreen('panelLogin', '[name="PinCode"]'), rate, rate === 1 && r === 0),
+      () => cold(`${origin}/__bench/pin.html`, 'input', rate, false),
+    );
     if (rate === 1 && r === 0) {
       report('first_download_gzip_bytes', app.gzip);
       report('first_load_transfer_bytes', app.transfer);
       report('reload_transfer_bytes', app.reloadTransfer);
     }
     ms.push(app.ms);
-    floor.push((await cold(`${origin}/__bench/pin.html`, 'input', rate, false)).ms);
+    floor.push(pinFloor.ms);
   }
   report(`pin_usable_ms${sfx(rate)}`, median(ms));
   report(`pin_floor_ms${sfx(rate)}`, median(floor));
