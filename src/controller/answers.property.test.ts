@@ -150,7 +150,7 @@ describe('the stores and record conversion', () => {
     fc.assert(
       fc.property(hostileRecord([...fields(K.Appraisal), 'Customer', 'VehicleDetail', ...K.USER_FIELDS]), (data) => {
         for (const row of [fullRow, searchRow]) {
-          const rec = new Rec(K.AppList, row(data), undefined, true);
+          const rec = new Rec(K.AppList, row.take(data), undefined, row.make);
           expect(typeof JSON.stringify(rec)).toBe('string');
           storeSnapshot('AppList', [rec]);
         }

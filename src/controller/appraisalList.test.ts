@@ -41,8 +41,8 @@ describe('rows', () => {
     ],
     ['no customer', { AppraisalId: 9 }, { Customer: ' ' }, { Customer: ' ' }],
   ])('%s', (_, doc, full, search) => {
-    expect(fullRow(doc)).toMatchObject(full);
-    expect(searchRow(doc)).toMatchObject(search);
+    expect(fullRow.make(fullRow.take(doc))).toMatchObject(full);
+    expect(searchRow.make(searchRow.take(doc))).toMatchObject(search);
   });
 });
 

@@ -2,6 +2,7 @@
 import { envHeader } from '../service/service.ts';
 import { boundDepth, isObject, textOf } from '../model/values.ts';
 import type { Data } from '../model/record.ts';
+import type { RowMaker } from '../store/store.ts';
 import type { UiEvent } from '../ui/index.ts';
 import type { AppContext } from './context.ts';
 
@@ -12,38 +13,53 @@ const section = (doc: Doc, key: string): Doc => {
   return isObject(v) ? v : {};
 };
 
-/**
- * A member a row keeps or writes as text, its nesting bounded as in the whole document at that depth: a row walks
- * only what it reads, never the rest of a document it is made from.
- */
-const member = (part: Doc, key: string, depth: number): unknown => boundDepth(part[key], depth);
-
-function baseRow(doc: Doc): Data {
+/** What a row reads of its document, as it stands: taken when the answer comes, so that the rest is not kept. */
+function taken(doc: Doc): Data {
   const vehicle = section(doc, 'VehicleDetail');
   const customer = section(doc, 'Customer');
   return {
-    // A missing id is 0, as in an appraisal's record; the row's kind converts id and dates, reading nothing nested.
-    AppraisalId: doc.AppraisalId === undefined ? 0 : doc.AppraisalId,
-    RegistrationNumber: member(vehicle, 'RegistrationNumber', 2),
-    Make: member(vehicle, 'Make', 2),
-    ModelName: member(vehicle, 'ModelName', 2),
-    Customer: `${textOf(member(customer, 'Name', 2))} ${textOf(member(customer, 'Surname', 2))}`,
+    AppraisalId: doc.AppraisalId,
+    RegistrationNumber: vehicle.RegistrationNumber,
+    Make: vehicle.Make,
+    ModelCode: vehicle.ModelCode,
+    ModelName: vehicle.ModelName,
+    Name: customer.Name,
+    Surname: customer.Surname,
     AppraisalDate: doc.AppraisalDate,
     ExpiryDate: doc.ExpiryDate,
   };
 }
 
-/** The row after sign-in and after leaving an appraisal: model code and name together. */
-export function fullRow(doc: Doc): Data {
-  const row = baseRow(doc);
-  const code = textOf(member(section(doc, 'VehicleDetail'), 'ModelCode', 2));
-  return { ...row, ModelName: `${code} ${textOf(row.ModelName)}`.trim() };
+/**
+ * A member a row keeps or writes as text, its nesting bounded as in the whole document at that depth (the vehicle's
+ * and the customer's members are two deep): a row walks only what it reads.
+ */
+const member = (t: Data, key: string): unknown => boundDepth(t[key], 2);
+
+function baseRow(t: Data): Data {
+  return {
+    // A missing id is 0, as in an appraisal's record; the row's kind converts id and dates, reading nothing nested.
+    AppraisalId: t.AppraisalId === undefined ? 0 : t.AppraisalId,
+    RegistrationNumber: member(t, 'RegistrationNumber'),
+    Make: member(t, 'Make'),
+    ModelName: member(t, 'ModelName'),
+    Customer: `${textOf(member(t, 'Name'))} ${textOf(member(t, 'Surname'))}`,
+    AppraisalDate: t.AppraisalDate,
+    ExpiryDate: t.ExpiryDate,
+  };
 }
 
+/** The row after sign-in and after leaving an appraisal: model code and name together. */
+export const fullRow: RowMaker = {
+  take: taken,
+  make: (t) => {
+    const row = baseRow(t);
+    return { ...row, ModelName: `${textOf(member(t, 'ModelCode'))} ${textOf(row.ModelName)}`.trim() };
+  },
+};
+
 /** The row of a keyword search: the model name alone. */
-export function searchRow(doc: Doc): Data {
-  return baseRow(doc);
-}
+export const searchRow: RowMaker = { take: taken, make: baseRow };
 
 /** What the list says when the service found nothing. */
 export const noAppraisals = (keyword: string): string =>
@@ -60,7 +76,7 @@ export function appraisalListHandlers(ctx: AppContext, state: ListState = { keyw
   const { stores } = ctx;
 
   /** The list's rows are made straight from the answer's documents: one small record a row. */
-  function requestList(keyword: string, rowOf: (doc: Doc) => Data, onFailure: (answer: { text: string }) => void) {
+  function requestList(keyword: string, rowOf: RowMaker, onFailure: (answer: { text: string }) => void) {
     state.keyword = keyword;
     stores.AppList.setProxy(ctx.service.urls.appraisals(keyword), envHeader(ctx.environment()));
     void stores.AppList.load((_records, success, answer) => {

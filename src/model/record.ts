@@ -6,7 +6,7 @@ import type { FieldDef, RecordKind } from './kinds.ts';
 export type Data = Record<string, unknown>;
 
 let counter = 0;
-/** The data of a deferred record until it is first used; never written. */
+/** The data of a record made with `read` until it is first used; never written. */
 const NO_DATA: Data = Object.freeze({});
 
 // An opening makes dozens of records: the random bytes are drawn for many identifiers at a time.
@@ -47,20 +47,23 @@ export class Rec {
   readonly kind: RecordKind;
   #id: string | number;
   #data: Data = NO_DATA;
-  /** A deferred record keeps its data here unconverted until first used. */
+  /** A record made with `read` keeps its source here until first used; then its data are made and converted. */
   #source: Data | undefined;
+  #read: ((source: Data) => Data) | undefined;
   /** Set by the store that holds the record, so that field writes notify the store's views. */
   onChange: (() => void) | undefined;
 
   /**
-   * The fields of data, defaulted and converted by the kind. A `deferred` record converts them when first used: a
-   * list of many thousand rows then converts only the rows it shows.
+   * The fields of data, defaulted and converted by the kind. With `read`, the data are `read(data)`, made and
+   * converted when the record is first used: a list of many thousand rows then converts only the rows it shows.
    */
-  constructor(kind: RecordKind, data: Data = {}, id?: string, deferred = false) {
+  constructor(kind: RecordKind, data: Data = {}, id?: string, read?: (source: Data) => Data) {
     this.kind = kind;
     this.#id = id ?? (kind.uuid ? uuid() : ++counter);
-    if (deferred) this.#source = data;
-    else this.#fill(data);
+    if (read) {
+      this.#source = data;
+      this.#read = read;
+    } else this.#fill(data);
   }
 
   get id(): string {
@@ -116,10 +119,11 @@ export class Rec {
   }
 
   #ready(): Data {
-    const source = this.#source;
-    if (source) {
-      this.#source = undefined;
-      this.#fill(source);
+    const read = this.#read;
+    if (read) {
+      const source = this.#source!;
+      this.#read = this.#source = undefined;
+      this.#fill(read(source));
     }
     return this.#data;
   }

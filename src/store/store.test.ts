@@ -76,17 +76,21 @@ describe('Store', () => {
     expect(older).not.toHaveBeenCalled();
   });
 
-  it('given a row maker, makes each record from its row at once, keeps nothing else of the answer, and converts it as an eager record would be', async () => {
+  it('given a row maker, takes what each record keeps of its row at once, keeps nothing else of the answer, and makes and converts the data when first used', async () => {
     // The answer's rows as they were read, so that the test sees whether a record still looks at them.
     const items: unknown[] = [{ code: 'TB', qty: '2' }, 7, { code: 'RR' }, { code: 'SP' }];
     const s = new Store('AddOns', K.Addon, () =>
       Promise.resolve({ ok: true, items, response: { ok: true, status: 200, text: '' } }),
     );
-    const row = vi.fn((item: Record<string, unknown>) => ({ Code: item.code, Qty: item.qty, Extra: 1 }));
+    const row = {
+      take: vi.fn((item: Record<string, unknown>) => ({ code: item.code, qty: item.qty })),
+      make: vi.fn((t: Record<string, unknown>) => ({ Code: t.code, Qty: t.qty, Extra: 1 })),
+    };
     await s.load(undefined, row);
-    expect([s.count(), row.mock.calls.length]).toEqual([3, 3]);
+    expect([s.count(), row.take.mock.calls.length, row.make.mock.calls.length]).toEqual([3, 3, 0]);
     for (const item of items) if (typeof item === 'object') Object.assign(item!, { code: 'changed', qty: 9 });
     expect(s.at(1)!.get('Qty')).toBe(1);
+    expect(row.make).toHaveBeenCalledOnce();
     expect(s.at(0)!.data).toEqual(new Rec(K.Addon, { Code: 'TB', Qty: 2 }).data);
     // A write before the first read keeps both the row's values and the write.
     const last = s.at(2)!;

@@ -8,6 +8,12 @@ export type { ListAnswer, ListFetcher };
 
 export type LoadCallback = (records: Rec[], success: boolean, answer: ListAnswer) => void;
 
+/** How the rows of a long list become records: what each keeps of its answer row, and its data made from that. */
+export interface RowMaker {
+  take: (item: Data) => Data;
+  make: (taken: Data) => Data;
+}
+
 export class Store extends EventTarget {
   readonly id: string;
   readonly kind: RecordKind;
@@ -42,12 +48,12 @@ export class Store extends EventTarget {
   /**
    * Loads from the address set last: a successful answer replaces the whole content.
    * Only the most recent load counts: an older answer arriving later is dropped unseen.
-   * Given `row`, each record's data are `row` of its answer row, taken at once so that none of the answer is kept (a
-   * long list of whole documents would hold them all), and converted when the record is first used (so a long list
-   * converts only the rows it shows): `row` reads only what it keeps and bounds its nesting. Without it, the row is
-   * the data, its whole nesting bounded at once.
+   * Given `row`, each record keeps what `row.take` takes of its answer row, at once, so that nothing else of the
+   * answer is kept (a long list of whole documents would hold them all); its data are `row.make` of that, made and
+   * converted when the record is first used (so a long list converts only the rows it shows). `make` bounds the
+   * nesting of what it reads. Without `row`, the row is the data, its whole nesting bounded at once.
    */
-  async load(callback?: LoadCallback, row?: (item: Data) => Data): Promise<boolean> {
+  async load(callback?: LoadCallback, row?: RowMaker): Promise<boolean> {
     if (!this.#fetch) throw new Error(`store ${this.id} cannot load`);
     const seq = ++this.#loadSeq;
     const answer = await this.#fetch(this.#url, this.#headers);
@@ -57,7 +63,7 @@ export class Store extends EventTarget {
     if (success) {
       const records: Rec[] = [];
       for (const item of answer.items!) {
-        if (isObject(item)) records.push(row ? this.#deferred(row(item)) : this.#make(boundDepth(item)));
+        if (isObject(item)) records.push(row ? this.#lazy(row.take(item), row.make) : this.#make(boundDepth(item)));
       }
       this.#replace(records);
     }
@@ -138,8 +144,8 @@ export class Store extends EventTarget {
     return rec;
   }
 
-  #deferred(data: Data): Rec {
-    const rec = new Rec(this.kind, data, undefined, true);
+  #lazy(taken: Data, make: (taken: Data) => Data): Rec {
+    const rec = new Rec(this.kind, taken, undefined, make);
     rec.onChange = this.#notify;
     return rec;
   }
