@@ -5,8 +5,8 @@ import { icon } from './icons.ts';
 import type { Screen } from './screen.ts';
 
 /** A screen out of sight (covered or staged) is out of reach of assistive technology too. */
-function unseen(screen: Screen, b: boolean): void {
-  if (b) screen.root.setAttribute('aria-hidden', 'true');
+function unseen(screen: Screen, hidden: boolean): void {
+  if (hidden) screen.root.setAttribute('aria-hidden', 'true');
   else screen.root.removeAttribute('aria-hidden');
 }
 
