@@ -293,6 +293,10 @@ async function listFigure(n: number, rate: number, reps: number): Promise<{ ms: 
   for (let r = 0; r <= reps; r++) {
     await setRate(r === 0 ? 1 : rate);
     await setFloorRate(r === 0 ? 1 : rate);
+    // Each reload starts with the last one's garbage (its answer's text and documents, over 100 MB at 50,000 rows)
+    // collected, on both pages: collected at whatever moment the engine chose, it fell into one reload or another and
+    // moved single reloads of either page by up to half.
+    await Promise.all([cdp.send('HeapProfiler.collectGarbage'), floorCdp.send('HeapProfiler.collectGarbage')]);
     const mark = (state.mark = String(++markSeq));
     const [t, f] = await inTurn(
       r,
