@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { compileHint } from './scripts/compile-hint.ts';
 import { earlyScript } from './scripts/early-script.ts';
-import { renderBlockingBundle } from './scripts/render-blocking.ts';
+import { prerenderLogin } from './scripts/prerender-login.ts';
 import { shellWorker } from './scripts/shell-worker.ts';
 
 export default defineConfig({
@@ -17,7 +17,7 @@ export default defineConfig({
   // sw.js: the app shell's service worker, listing the files this build writes (the early script among them).
   plugins: [
     earlyScript('src/platform/earlyScript.ts'),
-    renderBlockingBundle(),
+    prerenderLogin(),
     shellWorker('src/worker/shell-worker.js'),
     compileHint(),
   ],

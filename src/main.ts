@@ -34,12 +34,16 @@ if (root) {
       .then(() => app.askEnvironments())
       .catch(() => undefined);
     const waited = new Promise<void>((resolve) => platform.timers.setTimeout(resolve, FIRST_ANSWER_WAIT_MS));
+    // The login screen the page is drawn with is painted before the application builds its own in its place.
+    const painted = root.hasAttribute('data-prerendered')
+      ? new Promise<void>((resolve) => platform.frame(() => platform.timers.setTimeout(resolve, 0)))
+      : undefined;
     void startWithShellWorker({
       container: navigator.serviceWorker,
       url: address(shellUrl),
       lookedUp: takeEarlyRegistration(),
       start: async () => {
-        await Promise.race([asked, waited]);
+        await Promise.all([Promise.race([asked, waited]), painted]);
         app.start();
         return app.ready;
       },

@@ -4,15 +4,15 @@ import { createMain } from '../controller/main.ts';
 import { afterPaint, type AppContext } from '../controller/context.ts';
 import { sectionLoaded } from '../controller/lazy.ts';
 import { createRouter } from '../controller/router.ts';
-import { openSettingsPanel } from '../controller/settings.ts';
 import type { Platform } from '../platform/types.ts';
 import { reportFailure } from '../service/failure.ts';
 import { ServiceClient } from '../service/service.ts';
 import { createStores, restoreUsers } from '../store/registry.ts';
 import { createUi, type Screen } from '../ui/index.ts';
-import { bindEnvironments, footer, loginView } from '../view/panelLogin.ts';
+import { bindEnvironments, showLogin } from '../view/panelLogin.ts';
 import { defaultAppConfig } from '../store/config.ts';
 import { diagnoseError } from './probe.ts';
+import { carryOver, takePrerendered, type Prerendered } from './prerendered.ts';
 import type { Settings } from './settings.ts';
 
 export const ENVIRONMENTS_FAILED =
@@ -45,9 +45,10 @@ export class Application {
   ready: Promise<void> = Promise.resolve();
 
   start(): AppContext {
+    const drawn = takePrerendered(this.#root);
     const ctx = this.#build();
     this.#ctx = ctx;
-    this.ready = startUp(ctx, this.#asked);
+    this.ready = startUp(ctx, this.#asked, drawn);
     this.#asked = undefined;
     return ctx;
   }
@@ -146,25 +147,30 @@ function findScreen(ui: AppContext['ui'], name: string): Screen | undefined {
 
 /**
  * Start-up: the first run asks for the service address; otherwise the environments are loaded. Settles once the
- * login screen can be used.
+ * login screen can be used. What the user did on the page's drawn login (`drawn`) goes on on the new one: a Login
+ * tapped there is tapped once the environments are in.
  */
-export async function startUp(ctx: AppContext, asked?: Promise<boolean>): Promise<void> {
+export async function startUp(
+  ctx: AppContext,
+  asked?: Promise<boolean>,
+  drawn: Prerendered | null = null,
+): Promise<void> {
   const { ui, stores, config } = ctx;
-  const login = ui.buildScreen(loginView);
-  ui.mainview.reset(login);
-  ui.mainview.setFooter(footer(ui.root.ownerDocument, config.VersionNo));
+  const login = showLogin(ui, config.VersionNo);
   bindEnvironments(login, stores.Environments, () => ctx.user()?.get('DefaultEnvironment'));
+  if (drawn) carryOver(drawn, login);
 
   const user = ctx.user();
   if (!user) {
     stores.Users.add({ ServiceURI: ctx.settings.defaultServiceUri });
-    openSettingsPanel(ctx, { firstRun: true });
+    void ctx.main.openFirstRunSettings();
     void ctx.main.removeExpiredDrafts();
     return;
   }
   ui.wait.show();
   const answered = (success: boolean) => {
     ui.wait.hide();
+    if (success && drawn?.tapped) login.button('loginButton')?.el.click();
     if (success) return;
     ctx.main.onListPinsTap();
     void ui.alert({ message: ENVIRONMENTS_FAILED, icon: 'error' });

@@ -6,13 +6,14 @@ import { routes } from './routes.ts';
 import {
   REDBOOK_HANDLERS,
   SESSION_HANDLERS,
+  SETTINGS_HANDLERS,
   SHEET_HANDLERS,
   type RedbookHandlers,
   type SessionCalls,
   type SessionHandlers,
+  type SettingsHandlers,
   type SheetHandlers,
 } from './sections.ts';
-import { settingsHandlers } from './settings.ts';
 import { backFromList, shellHandlers } from './shell.ts';
 
 /** Editor handlers that code loaded before the editor calls, besides the routed ones. */
@@ -21,7 +22,10 @@ const EDITOR_CALLED = ['openAppraisal', 'calculateEvaluation', 'onNextButonTap']
 export function createMain(ctx: AppContext) {
   const first = {
     ...shellHandlers(ctx),
-    ...settingsHandlers(ctx),
+    // The settings: a first run, a failure at start or a tap on the user button.
+    ...lazySection<SettingsHandlers>(ctx, SETTINGS_HANDLERS, () =>
+      import('./settings.ts').then((m) => m.settingsHandlers),
+    ),
     // Sign-in, the list and the drafts load when the environments have answered (or at the first tap).
     ...lazySection<SessionCalls>(ctx, SESSION_HANDLERS, () => import('./session.ts').then((m) => m.sessionHandlers)),
     ...lazySection<RedbookHandlers>(ctx, REDBOOK_HANDLERS, () => import('./redbook.ts').then((m) => m.redbookHandlers)),

@@ -1,6 +1,7 @@
 // The handler names of the sections loaded on first use; the compiler checks each list against its module.
 import type { redbookHandlers } from './redbook.ts';
 import type { sessionHandlers } from './session.ts';
+import type { settingsHandlers } from './settings.ts';
 import type { sheetHandlers } from './sheet.ts';
 
 type Names<H> = readonly (keyof H & string)[];
@@ -41,6 +42,21 @@ export const REDBOOK_HANDLERS = [
 
 const redbookComplete: Complete<RedbookHandlers, typeof REDBOOK_HANDLERS> = true;
 void redbookComplete;
+
+/** The settings panel, which sign-out closes too. */
+export const SETTINGS_PANEL_ID = 'settings';
+
+export type SettingsHandlers = ReturnType<typeof settingsHandlers>;
+
+export const SETTINGS_HANDLERS = [
+  'onListPinsTap',
+  'openFirstRunSettings',
+  'onSettingBtnTap',
+  'onsettingCancelTap',
+] as const satisfies Names<SettingsHandlers>;
+
+const settingsComplete: Complete<SettingsHandlers, typeof SETTINGS_HANDLERS> = true;
+void settingsComplete;
 
 export type SheetHandlers = ReturnType<typeof sheetHandlers>;
 

@@ -1,7 +1,8 @@
 // The settings panel: where the service address is set, over the login screen only.
 import { textOf } from '../model/values.ts';
 import { persistUsers } from '../store/registry.ts';
-import { SETTINGS_PANEL_ID, settingsView } from '../view/settings.ts';
+import { settingsView } from '../view/settings.ts';
+import { SETTINGS_PANEL_ID } from './sections.ts';
 import type { AppContext } from './context.ts';
 
 export const LOGIN_SCREEN = 'panelLogin';
@@ -11,7 +12,7 @@ export interface SettingsPanelOptions {
   firstRun?: boolean;
 }
 
-export function openSettingsPanel(ctx: AppContext, options: SettingsPanelOptions = {}): void {
+function openSettingsPanel(ctx: AppContext, options: SettingsPanelOptions = {}): void {
   const { ui } = ctx;
   const panel = ui.panels.open({
     id: SETTINGS_PANEL_ID,
@@ -40,6 +41,11 @@ export function settingsHandlers(ctx: AppContext) {
   return {
     onListPinsTap(): void {
       openSettingsPanel(ctx);
+    },
+
+    /** The first run's settings, which ask for the service address before anything else. */
+    openFirstRunSettings(): void {
+      openSettingsPanel(ctx, { firstRun: true });
     },
 
     onSettingBtnTap(): void {

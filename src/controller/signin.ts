@@ -4,7 +4,7 @@ import { USER_FIELDS } from '../model/kinds.ts';
 import { envHeader } from '../service/service.ts';
 import { persistUsers } from '../store/registry.ts';
 import type { Screen } from '../ui/index.ts';
-import { SETTINGS_PANEL_ID } from '../view/settings.ts';
+import { SETTINGS_PANEL_ID } from './sections.ts';
 import { appraisalmainView } from '../view/appraisalmain.ts';
 import { answerDocument } from './answer.ts';
 import type { AppContext } from './context.ts';

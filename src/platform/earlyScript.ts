@@ -2,12 +2,14 @@
 // scripts/early-script.ts). While the bundle is still on its way it asks for a stored user's environments and looks
 // up the app-shell worker's registration; the bundle takes both over (early.ts) instead of asking again.
 import { USER_KEY } from './userKey.ts';
-import { EARLY, type Early } from './early.ts';
+import { CHANGED, EARLY, TAPPED, type Early } from './early.ts';
 
 const early: Early = {};
 try {
   const text = localStorage.getItem(USER_KEY);
   const user: unknown = text === null ? null : JSON.parse(text);
+  // The first run opens on the settings, not on the login screen the page is drawn with.
+  if (user === null) document.documentElement.setAttribute('data-first-run', '');
   const base = typeof user === 'object' && user !== null ? (user as { ServiceURI?: unknown }).ServiceURI : undefined;
   if (typeof base === 'string' && base !== '') {
     const stop = new AbortController();
@@ -35,3 +37,24 @@ try {
   // A page that may not use workers: the application finds that out for itself.
 }
 Object.assign(window, { [EARLY]: early });
+
+// Until the application takes over the login screen the page is drawn with, its form is not sent, and what the user
+// does there is marked for the application to carry over (prerendered.ts).
+const drawn = (target: EventTarget | null): HTMLElement | null =>
+  target instanceof Element ? target.closest<HTMLElement>('#app[data-prerendered]') : null;
+const tapped = (e: Event) => {
+  const app = drawn(e.target);
+  if (!app || (e.type === 'click' && !(e.target as Element).closest('[data-control="loginButton"]'))) return;
+  e.preventDefault();
+  app.dataset[TAPPED] = '';
+};
+const changed = (e: Event) => {
+  if (drawn(e.target)) (e.target as HTMLElement).dataset[CHANGED] = '';
+};
+for (const [type, listener] of [
+  ['submit', tapped],
+  ['click', tapped],
+  ['input', changed],
+  ['change', changed],
+] as const)
+  document.addEventListener(type, listener, true);

@@ -241,7 +241,7 @@ export class Field {
       input.setAttribute('autocomplete', 'off');
       // Codes, registrations and addresses are not prose: the tablet must not correct or capitalise them.
       input.setAttribute('autocorrect', 'off');
-      input.spellcheck = false;
+      input.setAttribute('spellcheck', 'false');
       if (this.#spec.upperCase) input.setAttribute('autocapitalize', 'characters');
       else if (this.kind === 'masked' || this.#spec.inputMode === 'email' || this.#spec.inputMode === 'url')
         input.setAttribute('autocapitalize', 'off');

@@ -64,7 +64,8 @@ export class Ui {
     this.#messages = new MessageBoxes(doc, messageLayer, this.context.holdFocus);
     this.#messages.onClosed(() => this.#replay.settled());
     this.root.classList.add('k-app');
-    this.root.append(this.mainview.root, panelLayer, waitLayer, messageLayer);
+    // Whatever the root held (the page's own drawing of the first screen) gives way.
+    this.root.replaceChildren(this.mainview.root, panelLayer, waitLayer, messageLayer);
   }
 
   /** The one receiver of every control event. */

@@ -1,4 +1,5 @@
 // The editor hub: vehicle and customer summaries, section buttons, payout, recommendation, values, details.
+import './hub.css';
 import { isObject, textOf } from '../model/values.ts';
 import { formatMoney, removeMoney } from '../model/money.ts';
 import type { Rec } from '../model/record.ts';

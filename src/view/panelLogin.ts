@@ -1,7 +1,7 @@
 // The login screen, first screen of the stack, and the footer shown with it.
 import { textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
-import type { Field, Screen, ScreenSpec } from '../ui/index.ts';
+import type { Field, Screen, ScreenSpec, Ui } from '../ui/index.ts';
 import { logo } from './logo.ts';
 
 export const loginView: ScreenSpec = {
@@ -46,6 +46,14 @@ export function footer(doc: Document, version: string): HTMLElement {
   label.append('Version ', bold);
   bar.append(title, label);
   return bar;
+}
+
+/** The stack's first screen: the login, with the footer; the page's own copy of it is built by this too. */
+export function showLogin(ui: Ui, version: string): Screen {
+  const login = ui.buildScreen(loginView);
+  ui.mainview.reset(login);
+  ui.mainview.setFooter(footer(ui.root.ownerDocument, version));
+  return login;
 }
 
 /** The environment picker follows `Environments`; it starts on the last or the default environment. */

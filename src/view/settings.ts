@@ -1,8 +1,6 @@
 // The settings panel: the service address, and sign-out.
 import type { ScreenSpec } from '../ui/index.ts';
 
-export const SETTINGS_PANEL_ID = 'settings';
-
 export const settingsView: ScreenSpec = {
   name: 'settings',
   className: 'k-settings',

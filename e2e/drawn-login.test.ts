@@ -1,0 +1,81 @@
+// The page comes with the login screen drawn in: usable before the bundle has run, and taken over by the application
+// with what the user did there.
+import { expect, test, type Page } from '@playwright/test';
+import { field, firstRun } from './fixtures.ts';
+
+const drawn = (page: Page, name: string) => page.locator(`#app[data-prerendered] [name="${name}"]`);
+const app = (page: Page, name: string) => page.locator(`#app:not([data-prerendered]) [name="${name}"]`);
+
+/** Holds the bundle back until the returned function is called. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The login screen's markup without what differs once it is filled: the environments and the fields' states. */
+const shape = (page: Page) =>
+  page
+    .locator('#app .k-mainview')
+    .evaluate((el) =>
+      el.outerHTML
+        .replace(/<option[^>]*>.*?<\/option>/g, '')
+        .replace(/ is-empty| data-changed=""| aria-hidden="true"/g, ''),
+    );
+
+test.describe('the login screen the page is drawn with', () => {
+  // No app-shell worker, so that the page's own requests are the ones held back here.
+  test.use({ serviceWorkers: 'block' });
+
+  test('takes a PIN before the bundle has run; the application keeps it and the focus, and draws the same screen', async ({
+    page,
+  }) => {
+    await firstRun(page);
+    const release = await holdBundle(page);
+    const reloaded = page.reload();
+    await drawn(page, 'PinCode').fill('1234');
+    await expect(drawn(page, 'PinCode')).toBeFocused();
+    const before = await shape(page);
+    release();
+    await reloaded;
+    await expect(app(page, 'PinCode')).toHaveValue('1234');
+    await expect(app(page, 'PinCode')).toBeFocused();
+    await expect(app(page, 'Environment')).toHaveValue('LIVE');
+    expect(await shape(page)).toBe(before);
+    await expect(page.locator('[data-control="logo"] svg text').first()).toHaveText('Kestrel');
+  });
+
+  test('sends nothing itself: a Login tap or Enter there signs in once the application has taken over', async ({
+    page,
+  }) => {
+    await firstRun(page);
+    for (const send of ['tap', 'Enter'] as const) {
+      const release = await holdBundle(page);
+      const reloaded = page.reload();
+      await drawn(page, 'PinCode').fill('1234');
+      if (send === 'tap') await page.locator('#app[data-prerendered] [data-control="loginButton"]').tap();
+      else await drawn(page, 'PinCode').press('Enter');
+      await page.waitForTimeout(100);
+      expect(new URL(page.url()).search).toBe('');
+      release();
+      await reloaded;
+      await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal List');
+      await page.unroute(/\/assets\/index-[\w-]+\.js$/);
+    }
+  });
+
+  test('is not shown on a first run, which opens on the settings', async ({ page }) => {
+    const release = await holdBundle(page);
+    const loaded = page.goto('/');
+    await expect(drawn(page, 'PinCode')).toBeAttached();
+    await expect(drawn(page, 'PinCode')).toBeHidden();
+    release();
+    await loaded;
+    await expect(page.locator('[data-panel="settings"]')).toBeVisible();
+    await expect(field(page, 'panelLogin', 'PinCode')).toBeAttached();
+  });
+});
