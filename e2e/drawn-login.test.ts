@@ -1,21 +1,10 @@
 // The page comes with the login screen drawn in: usable before the bundle has run, and taken over by the application
 // with what the user did there.
 import { expect, test, type Page } from '@playwright/test';
-import { field, firstRun } from './fixtures.ts';
+import { field, firstRun, holdBundle } from './fixtures.ts';
 
 const drawn = (page: Page, name: string) => page.locator(`#app[data-prerendered] [name="${name}"]`);
 const app = (page: Page, name: string) => page.locator(`#app:not([data-prerendered]) [name="${name}"]`);
-
-/** Holds the bundle back until the returned function is called. */
-async function holdBundle(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The login screen's markup without what differs once it is filled: the environments and the fields' states. */
 const shape = (page: Page) =>

@@ -171,3 +171,14 @@ export async function storeAppraisal(
   expect(saved.ok()).toBe(true);
   return saved;
 }
+
+/** Holds the bundle back until the returned function is called. */
+export async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

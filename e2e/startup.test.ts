@@ -1,6 +1,6 @@
 // What the first download is made of: the first chunk asks V8 to compile it while it streams in.
 import { expect, test } from '@playwright/test';
-import { field, firstRun } from './fixtures.ts';
+import { field, firstRun, holdBundle } from './fixtures.ts';
 
 test("the first chunk's first line is V8's compile hint, and its source map still lines up with its code", async ({
   page,
@@ -33,12 +33,7 @@ test.describe('a stored user at start', () => {
     page.on('request', (r) => {
       if (r.url().includes('System/DatabaseEnvironments')) asked.push(r.url());
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBundle(page);
     const reloaded = page.reload();
     await expect.poll(() => asked.length).toBe(1);
     release();
