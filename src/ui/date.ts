@@ -1,4 +1,5 @@
-// The touch date picker; dates are held as YYYY-MM-DD and shown as dd/mm/yyyy (model/dates.ts).
+// The touch date picker; dates are held as YYYY-MM-DD and shown as dd/mm/yyyy (model/dates.ts). Loaded once a date
+// field is built (field.ts).
 import { displayDate, isoDay } from '../model/dates.ts';
 import type { UiContext } from './context.ts';
 import { h } from './dom.ts';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Field } from './field.ts';
 import type { FieldSpec } from './types.ts';
 import { fixture, screenOf, tap, typeInto } from '../testing/toolkit.ts';
@@ -131,10 +131,14 @@ describe('date field', () => {
     expect(fld.getValue()).toBe(held);
   });
 
-  it('the picker starts at today when empty, honours the year limits and confirms as a change', () => {
+  it('the picker starts at today when empty, honours the year limits and confirms as a change', async () => {
     const { f, field: fld } = field({ kind: 'date', name: 'PayoutDate', minYear: 2010, maxYear: 2050 });
     tap(fld.input);
-    const picker = document.querySelector('[data-ui="datepicker"]')!;
+    const picker = await vi.waitFor(() => {
+      const shown = document.querySelector('[data-ui="datepicker"]');
+      if (!shown) throw new Error('no date picker yet');
+      return shown;
+    });
     const [day, month, year] = Array.from(picker.querySelectorAll('select'));
     expect([day!.value, month!.value, year!.value]).toEqual(['15', '6', '2024']);
     expect([year!.options[0]!.value, year!.options[year!.options.length - 1]!.value]).toEqual(['2010', '2050']);
@@ -145,9 +149,10 @@ describe('date field', () => {
     expect(document.querySelector('[data-ui="datepicker"]')).toBeNull();
   });
 
-  it('a read-only date field opens no picker', () => {
+  it('a read-only date field opens no picker', async () => {
     const { field: fld } = field({ kind: 'date', name: 'D', readOnly: true });
     tap(fld.input);
+    await vi.dynamicImportSettled();
     expect(document.querySelector('[data-ui="datepicker"]')).toBeNull();
   });
 });

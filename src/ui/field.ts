@@ -2,10 +2,18 @@
 import { textOf } from '../model/values.ts';
 import { report, type UiContext } from './context.ts';
 import { displayDate, parseDate } from '../model/dates.ts';
-import { openDatePicker } from './date.ts';
 import { h, setControlId } from './dom.ts';
 import { icon } from './icons.ts';
 import type { FieldKind, FieldSpec, Option } from './types.ts';
+
+/** The date picker's module, asked for once the first date field is built: ahead of the tap that opens it. */
+let datePicker: Promise<typeof import('./date.ts')> | undefined;
+function loadDatePicker(): Promise<typeof import('./date.ts')> {
+  datePicker ??= import('./date.ts');
+  // Offline without the app shell: the next tap asks again.
+  datePicker.catch(() => (datePicker = undefined));
+  return datePicker;
+}
 
 export type ChangeReaction = (value: unknown, oldValue: unknown, field: Field) => void;
 type Input = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -334,7 +342,10 @@ export class Field {
     root.addEventListener('keyup', (e) => {
       this.#report('keyup', { keyCode: e.key === 'Enter' ? 13 : e.keyCode });
     });
-    if (this.kind === 'date') this.input.addEventListener('click', () => this.#openPicker());
+    if (this.kind === 'date') {
+      void loadDatePicker().catch(() => {});
+      this.input.addEventListener('click', () => void this.#openPicker());
+    }
     this.#listenForTyping();
   }
 
@@ -370,10 +381,17 @@ export class Field {
     if (selectionStart !== null && selectionEnd !== null) input.setSelectionRange(selectionStart, selectionEnd);
   }
 
-  #openPicker(): void {
+  async #openPicker(): Promise<void> {
     if (this.#readOnly) return;
+    let picker: typeof import('./date.ts');
+    try {
+      picker = await loadDatePicker();
+    } catch {
+      return;
+    }
+    if (!this.el.isConnected) return;
     const thisYear = this.#ctx.today().getFullYear();
-    openDatePicker(this.#ctx, {
+    picker.openDatePicker(this.#ctx, {
       value: this.#date,
       minYear: this.#spec.minYear ?? 1950,
       maxYear: this.#spec.maxYear ?? thisYear + 10,
