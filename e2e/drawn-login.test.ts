@@ -6,26 +6,22 @@ import { field, firstRun, holdBundle } from './fixtures.ts';
 const drawn = (page: Page, name: string) => page.locator(`#app[data-prerendered] [name="${name}"]`);
 const app = (page: Page, name: string) => page.locator(`#app:not([data-prerendered]) [name="${name}"]`);
 
-/** The login screen's markup without what differs once it is filled: the environments and the fields' states. */
+/** The login screen's markup, but for the marks of the fields' states, which only the application keeps. */
 const shape = (page: Page) =>
-  page
-    .locator('#app .k-mainview')
-    .evaluate((el) =>
-      el.outerHTML
-        .replace(/<option[^>]*>.*?<\/option>/g, '')
-        .replace(/ is-empty| data-changed=""| aria-hidden="true"/g, ''),
-    );
+  page.locator('#app .k-mainview').evaluate((el) => el.outerHTML.replace(/ is-empty| data-changed=""/g, ''));
 
 test.describe('the login screen the page is drawn with', () => {
   // No app-shell worker, so that the page's own requests are the ones held back here.
   test.use({ serviceWorkers: 'block' });
 
-  test('takes a PIN before the bundle has run; the application keeps it and the focus, and draws the same screen', async ({
+  test('shows the environments last shown and takes a PIN before the bundle has run; the application keeps the PIN and the focus, and draws the same screen', async ({
     page,
   }) => {
     await firstRun(page);
     const release = await holdBundle(page);
     const reloaded = page.reload();
+    await expect(drawn(page, 'Environment')).toHaveValue('LIVE');
+    await expect(drawn(page, 'Environment').locator('option:checked')).toHaveText('Live - Riverside Motors');
     await drawn(page, 'PinCode').fill('1234');
     await expect(drawn(page, 'PinCode')).toBeFocused();
     const before = await shape(page);

@@ -5,6 +5,7 @@ import { afterPaint, type AppContext } from '../controller/context.ts';
 import { sectionLoaded } from '../controller/lazy.ts';
 import { createRouter } from '../controller/router.ts';
 import type { Platform } from '../platform/types.ts';
+import { ENVIRONMENTS_KEY, type KeptEnvironments } from '../platform/userKey.ts';
 import { reportFailure } from '../service/failure.ts';
 import { ServiceClient } from '../service/service.ts';
 import { createStores, restoreUsers } from '../store/registry.ts';
@@ -157,7 +158,11 @@ export async function startUp(
 ): Promise<void> {
   const { ui, stores, config } = ctx;
   const login = showLogin(ui, config.VersionNo);
-  bindEnvironments(login, stores.Environments, () => ctx.user()?.get('DefaultEnvironment'));
+  const keep = (options: KeptEnvironments['options'], fallback: string | undefined) => {
+    const kept: KeptEnvironments = { ServiceURI: config.ServiceURI, options, fallback };
+    ctx.platform.storage.set(ENVIRONMENTS_KEY, JSON.stringify(kept));
+  };
+  bindEnvironments(login, stores.Environments, () => ctx.user()?.get('DefaultEnvironment'), keep);
   if (drawn) carryOver(drawn, login);
 
   const user = ctx.user();

@@ -1,7 +1,7 @@
 // A plain script the page reads ahead of the application's bundle (built apart from it, see
 // scripts/early-script.ts). While the bundle is still on its way it asks for a stored user's environments and looks
 // up the app-shell worker's registration; the bundle takes both over (early.ts) instead of asking again.
-import { USER_KEY } from './userKey.ts';
+import { ENVIRONMENTS_KEY, USER_KEY, type KeptEnvironments } from './userKey.ts';
 import { CHANGED, EARLY, TAPPED, type Early } from './early.ts';
 
 const early: Early = {};
@@ -23,6 +23,7 @@ try {
     // Never taken (a page reloaded at once), a failed answer is nobody's error.
     answer.catch(() => undefined);
     early.request = { url, answer, abort: () => stop.abort() };
+    showKeptEnvironments(base, (user as { DefaultEnvironment?: unknown }).DefaultEnvironment);
   }
 } catch {
   // Storage that cannot be read, or a damaged entry: the application asks for itself.
@@ -37,6 +38,26 @@ try {
   // A page that may not use workers: the application finds that out for itself.
 }
 Object.assign(window, { [EARLY]: early });
+
+/**
+ * The environments the application last showed for this service go into the drawn login's picker as the parser
+ * puts it into the page, before its first frame, picked as the application picks them.
+ */
+function showKeptEnvironments(base: string, last: unknown): void {
+  const kept = JSON.parse(localStorage.getItem(ENVIRONMENTS_KEY) ?? 'null') as KeptEnvironments | null;
+  if (kept?.ServiceURI !== base || !Array.isArray(kept.options)) return;
+  const pick = kept.options.some((o) => o.value === last) ? last : kept.fallback;
+  const fill = new MutationObserver(() => {
+    const picker = document.querySelector<HTMLSelectElement>('#app[data-prerendered] select[name="Environment"]');
+    if (!picker) return;
+    fill.disconnect();
+    for (const o of kept.options) picker.add(new Option(o.text, o.value));
+    picker.value = String(pick);
+    picker.parentElement?.classList.toggle('is-empty', picker.value === '');
+  });
+  fill.observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', () => fill.disconnect());
+}
 
 // Until the application takes over the login screen the page is drawn with, its form is not sent, and what the user
 // does there is marked for the application to carry over (prerendered.ts).

@@ -1,7 +1,7 @@
 // The login screen, first screen of the stack, and the footer shown with it.
 import { textOf } from '../model/values.ts';
 import type { Store } from '../store/store.ts';
-import type { Field, Screen, ScreenSpec, Ui } from '../ui/index.ts';
+import type { Field, Option, Screen, ScreenSpec, Ui } from '../ui/index.ts';
 import { logo } from './logo.ts';
 
 export const loginView: ScreenSpec = {
@@ -56,16 +56,26 @@ export function showLogin(ui: Ui, version: string): Screen {
   return login;
 }
 
-/** The environment picker follows `Environments`; it starts on the last or the default environment. */
-export function bindEnvironments(screen: Screen, environments: Store, preferred: () => unknown): void {
+/**
+ * The environment picker follows `Environments`; it starts on the last or the default environment. `shown` hears of
+ * each filling with environments: the options, and the one picked when the last one is not among them.
+ */
+export function bindEnvironments(
+  screen: Screen,
+  environments: Store,
+  preferred: () => unknown,
+  shown?: (options: Option[], fallback: string | undefined) => void,
+): void {
   const picker = screen.field('Environment') as Field;
   const fill = () => {
     const records = environments.records();
-    picker.setOptions(records.map((r) => ({ text: textOf(r.get('Description')), value: textOf(r.get('Id')) })));
+    const options = records.map((r) => ({ text: textOf(r.get('Description')), value: textOf(r.get('Id')) }));
+    picker.setOptions(options);
     const wanted = textOf(preferred());
-    const pick =
-      records.find((r) => r.get('Id') === wanted) ?? records.find((r) => r.get('IsDefault') === true) ?? records[0];
+    const fallback = records.find((r) => r.get('IsDefault') === true) ?? records[0];
+    const pick = records.find((r) => r.get('Id') === wanted) ?? fallback;
     if (pick) picker.setValue(textOf(pick.get('Id')));
+    if (fallback) shown?.(options, textOf(fallback.get('Id')));
   };
   environments.addEventListener('change', fill);
   fill();
