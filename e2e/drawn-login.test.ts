@@ -53,6 +53,16 @@ test.describe('the login screen the page is drawn with', () => {
     }
   });
 
+  test('a tap on the user button there opens the settings once the application has taken over', async ({ page }) => {
+    await firstRun(page);
+    const release = await holdBundle(page);
+    const reloaded = page.reload();
+    await page.locator('#app[data-prerendered] [data-control="listPinsButton"]').tap();
+    release();
+    await reloaded;
+    await expect(page.locator('[data-panel="settings"]')).toBeVisible();
+  });
+
   test('is not shown on a first run, which opens on the settings', async ({ page }) => {
     const release = await holdBundle(page);
     const loaded = page.goto('/');

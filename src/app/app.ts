@@ -148,8 +148,8 @@ function findScreen(ui: AppContext['ui'], name: string): Screen | undefined {
 
 /**
  * Start-up: the first run asks for the service address; otherwise the environments are loaded. Settles once the
- * login screen can be used. What the user did on the page's drawn login (`drawn`) goes on on the new one: a Login
- * tapped there is tapped once the environments are in.
+ * login screen can be used. What the user did on the page's drawn login (`drawn`) goes on on the new one: a button
+ * tapped there (Login, the user button) is tapped once the environments are in.
  */
 export async function startUp(
   ctx: AppContext,
@@ -175,7 +175,7 @@ export async function startUp(
   ui.wait.show();
   const answered = (success: boolean) => {
     ui.wait.hide();
-    if (success && drawn?.tapped) login.button('loginButton')?.el.click();
+    if (success && drawn?.tapped) ui.root.querySelector<HTMLElement>(`[data-control="${drawn.tapped}"]`)?.click();
     if (success) return;
     ctx.main.onListPinsTap();
     void ui.alert({ message: ENVIRONMENTS_FAILED, icon: 'error' });

@@ -9,8 +9,8 @@ export interface Prerendered {
   focus: { name: string; start: number | null; end: number | null } | null;
   /** How far the screen's slide-in had gone, so that the new screen goes on from there. */
   slid: CSSNumberish | null;
-  /** Login was tapped (or the form sent) before the application could act on it. */
-  tapped: boolean;
+  /** The control of the last button tapped there (Login when the form was sent), which the application taps again. */
+  tapped: string | null;
 }
 
 type Input = HTMLInputElement | HTMLSelectElement;
@@ -28,7 +28,7 @@ export function takePrerendered(root: HTMLElement): Prerendered | null {
     values: fields.filter((f) => f.dataset[CHANGED] !== undefined).map((f) => [f.name, f.value]),
     focus: focused ? { name: focused.name, start: start ?? null, end: end ?? null } : null,
     slid: root.querySelector('.k-page')?.getAnimations?.()[0]?.currentTime ?? null,
-    tapped: root.dataset[TAPPED] !== undefined,
+    tapped: root.dataset[TAPPED] ?? null,
   };
 }
 

@@ -5,10 +5,10 @@ import type { WorkerRegistration } from './worker.ts';
 
 /**
  * Marks the early script sets on the login screen the page is drawn with (app/prerendered.ts), in `dataset`: on a
- * field the user changed, and on the page's root once Login was tapped there.
+ * field the user changed, and on the page's root the last of its buttons tapped there (the form sent: Login).
  */
 export const CHANGED = 'changed';
-export const TAPPED = 'loginTapped';
+export const TAPPED = 'tapped';
 
 /** Where the early script leaves what it started: a property of the page's global object. */
 export const EARLY = 'kestrelEarly';

@@ -65,9 +65,11 @@ const drawn = (target: EventTarget | null): HTMLElement | null =>
   target instanceof Element ? target.closest<HTMLElement>('#app[data-prerendered]') : null;
 const tapped = (e: Event) => {
   const app = drawn(e.target);
-  if (!app || (e.type === 'click' && !(e.target as Element).closest('[data-control="loginButton"]'))) return;
+  const button =
+    app && (e.target as Element).closest<HTMLElement>(e.type === 'submit' ? 'form' : 'button[data-control]');
+  if (!app || !button) return;
   e.preventDefault();
-  app.dataset[TAPPED] = '';
+  app.dataset[TAPPED] = e.type === 'submit' ? 'loginButton' : button.dataset['control'];
 };
 const changed = (e: Event) => {
   if (drawn(e.target)) (e.target as HTMLElement).dataset[CHANGED] = '';
