@@ -25,9 +25,13 @@ test.describe('the login screen the page is drawn with', () => {
     await drawn(page, 'PinCode').fill('1234');
     await expect(drawn(page, 'PinCode')).toBeFocused();
     const before = await shape(page);
+    // Held long enough for the drawn screen's slide-in to end.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     release();
     await reloaded;
     await expect(app(page, 'PinCode')).toHaveValue('1234');
+    // The drawn screen had slid in long before: the application's does not slide in again.
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     await expect(app(page, 'PinCode')).toBeFocused();
     await expect(app(page, 'Environment')).toHaveValue('LIVE');
     expect(await shape(page)).toBe(before);

@@ -7,7 +7,7 @@ export interface Prerendered {
   /** What the user typed or picked, by field name. */
   values: Array<[name: string, value: string]>;
   focus: { name: string; start: number | null; end: number | null } | null;
-  /** How far the screen's slide-in had gone, so that the new screen goes on from there. */
+  /** How far the screen's slide-in had gone, so that the new screen goes on from there; null once it had ended. */
   slid: CSSNumberish | null;
   /** The control of the last button tapped there (Login when the form was sent), which the application taps again. */
   tapped: string | null;
@@ -15,10 +15,15 @@ export interface Prerendered {
 
 type Input = HTMLInputElement | HTMLSelectElement;
 
-/** What the drawn login holds, once, when `root` still holds it; the application's screens then replace it. */
+/**
+ * What the drawn login holds, once, when `root` still holds it; the application's screens then replace it. Nothing
+ * when it was not shown (a first run hides it).
+ */
 export function takePrerendered(root: HTMLElement): Prerendered | null {
   if (!root.hasAttribute('data-prerendered')) return null;
+  const shown = root.ownerDocument.defaultView?.getComputedStyle(root).visibility !== 'hidden';
   root.removeAttribute('data-prerendered');
+  if (!shown) return null;
   const fields = [...root.querySelectorAll<Input>('input[name], select[name]')];
   const active = root.ownerDocument.activeElement;
   const focused = fields.find((f) => f === active);
@@ -35,7 +40,10 @@ export function takePrerendered(root: HTMLElement): Prerendered | null {
 /** The user's values, focus and the slide-in's progress, on the application's login screen. */
 export function carryOver(from: Prerendered, login: Screen): void {
   for (const [name, value] of from.values) login.field(name)?.setValue(value);
-  if (from.slid !== null) for (const a of login.root.getAnimations?.() ?? []) a.currentTime = from.slid;
+  for (const a of login.root.getAnimations?.() ?? []) {
+    if (from.slid === null) a.finish();
+    else a.currentTime = from.slid;
+  }
   if (!from.focus) return;
   const field = login.field(from.focus.name);
   field?.focus();
