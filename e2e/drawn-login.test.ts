@@ -53,7 +53,6 @@ test.describe('the login screen the page is drawn with', () => {
       release();
       await reloaded;
       await expect(page.locator('[data-ui="navbar"]')).toContainText('Appraisal List');
-      await page.unroute(/\/assets\/index-[\w-]+\.js$/);
     }
   });
 

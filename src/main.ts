@@ -3,6 +3,7 @@ import './ui/styles.css';
 import './view/views.css';
 import postWorkerUrl from './platform/postWorker.ts?worker&url';
 import { Application } from './app/app.ts';
+import { afterPaint } from './controller/context.ts';
 import { readSettings } from './app/settings.ts';
 import { browserPlatform } from './platform/browser.ts';
 import { takeEarlyRegistration } from './platform/early.ts';
@@ -36,7 +37,7 @@ if (root) {
     const waited = new Promise<void>((resolve) => platform.timers.setTimeout(resolve, FIRST_ANSWER_WAIT_MS));
     // The login screen the page is drawn with is painted before the application builds its own in its place.
     const painted = root.hasAttribute('data-prerendered')
-      ? new Promise<void>((resolve) => platform.frame(() => platform.timers.setTimeout(resolve, 0)))
+      ? new Promise<void>((resolve) => afterPaint({ platform }, resolve))
       : undefined;
     void startWithShellWorker({
       container: navigator.serviceWorker,

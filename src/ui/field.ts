@@ -9,9 +9,11 @@ import type { FieldKind, FieldSpec, Option } from './types.ts';
 /** The date picker's module, asked for once the first date field is built: ahead of the tap that opens it. */
 let datePicker: Promise<typeof import('./date.ts')> | undefined;
 function loadDatePicker(): Promise<typeof import('./date.ts')> {
-  datePicker ??= import('./date.ts');
-  // Offline without the app shell: the next tap asks again.
-  datePicker.catch(() => (datePicker = undefined));
+  if (!datePicker) {
+    datePicker = import('./date.ts');
+    // Offline without the app shell: the next tap asks again.
+    datePicker.catch(() => (datePicker = undefined));
+  }
   return datePicker;
 }
 
